@@ -1,0 +1,28 @@
+import { z } from 'zod';
+import { event, request } from './define';
+
+export interface LaunchInfo {
+  /** The application's command-line arguments (the host's own options removed). */
+  arguments: string[];
+  /** The operating system the application reports: "linux", "android", ... */
+  platform: string;
+  /** The application's version. */
+  version: string;
+  /** Whether the host shows a window of its own (false with --headless). */
+  windowed: boolean;
+  /** The application-support, temporary and downloads directories. */
+  supportDir: string;
+  tempDir: string;
+  downloadsDir: string;
+}
+
+export const appRequests = {
+  'app.launchInfo': request(z.object({})).returns<LaunchInfo>(),
+  /** The platform's notification permission: "granted", "denied" or "default". */
+  'app.notificationPermission': request(z.object({ request: z.boolean() })).returns<'granted' | 'denied' | 'default'>(),
+};
+
+export const appEvents = {
+  /** A second start handed its command-line arguments over to this instance. */
+  'app.secondInstance': event<{ arguments: string[] }>(),
+};

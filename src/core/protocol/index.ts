@@ -1,0 +1,45 @@
+// The contract between the page and the host: every request with its argument schema and
+// result type, every event with its payload. Each domain keeps its own file.
+import type { z } from 'zod';
+import type { EventSpec, RequestSpec } from './define';
+import { appEvents, appRequests } from './app';
+import { logRequests } from './log';
+import { windowEvents, windowRequests } from './window';
+
+export const requests = {
+  ...appRequests,
+  ...logRequests,
+  ...windowRequests,
+};
+
+export const hostEvents = {
+  ...appEvents,
+  ...windowEvents,
+};
+
+export type Requests = typeof requests;
+export type RequestName = keyof Requests;
+export type ArgsOf<N extends RequestName> = z.input<Requests[N]['args']>;
+export type ParsedArgsOf<N extends RequestName> = z.output<Requests[N]['args']>;
+export type ResultOf<N extends RequestName> = Requests[N] extends RequestSpec<z.ZodType, infer R> ? R : never;
+
+export type HostEvents = typeof hostEvents;
+export type HostEventName = keyof HostEvents;
+export type PayloadOf<E extends HostEventName> = HostEvents[E] extends EventSpec<infer P> ? P : never;
+
+/** A failure the host reports for a request: the error's name, text and optional data. */
+export interface RemoteErrorData {
+  name: string;
+  message: string;
+  data?: Record<string, unknown>;
+}
+
+/** Messages on the socket. */
+export type ClientMessage = { id: number; method: string; params: unknown };
+export type ServerMessage =
+  | { id: number; result: unknown }
+  | { id: number; error: RemoteErrorData }
+  | { event: string; payload: unknown };
+
+export type { LaunchInfo } from './app';
+export * from './define';
