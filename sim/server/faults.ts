@@ -1,0 +1,51 @@
+import { z } from 'zod';
+
+/** A misbehaviour of one endpoint; the steps apply in this order: delay, then drop, stall or status. */
+export const faultSchema = z.strictObject({
+  /** Wait this long before doing anything else. */
+  delayMs: z.number().int().min(0).max(600_000).optional(),
+  /** Destroy the connection without an answer. */
+  drop: z.boolean().optional(),
+  /** Never answer; the connection is cut when the fault is cleared, the simulator reset or stopped. */
+  stall: z.boolean().optional(),
+  /** Answer this status instead of the endpoint's own answer. */
+  status: z.number().int().min(100).max(599).optional(),
+  /** The body of a status answer. */
+  body: z.string().optional(),
+  /** Apply to this many requests only, then clear itself. */
+  times: z.number().int().positive().optional(),
+});
+
+export type Fault = z.infer<typeof faultSchema>;
+
+/** The endpoint name that matches every endpoint without a fault of its own. */
+export const ANY_ENDPOINT = '*';
+
+export class Faults {
+  private readonly byEndpoint = new Map<string, Fault>();
+
+  set(endpoint: string, fault: Fault): void {
+    this.byEndpoint.set(endpoint, faultSchema.parse(fault));
+  }
+
+  clear(endpoint?: string): void {
+    if (endpoint === undefined) this.byEndpoint.clear();
+    else this.byEndpoint.delete(endpoint);
+  }
+
+  list(): Record<string, Fault> {
+    return Object.fromEntries([...this.byEndpoint].map(([k, v]) => [k, { ...v }]));
+  }
+
+  /** The fault for one request of this endpoint, counting it against `times`. */
+  take(endpoint: string): Fault | null {
+    const key = this.byEndpoint.has(endpoint) ? endpoint : ANY_ENDPOINT;
+    const fault = this.byEndpoint.get(key);
+    if (!fault) return null;
+    if (fault.times !== undefined) {
+      if (fault.times <= 1) this.byEndpoint.delete(key);
+      else this.byEndpoint.set(key, { ...fault, times: fault.times - 1 });
+    }
+    return fault;
+  }
+}
