@@ -2,7 +2,8 @@ import { z } from 'zod';
 
 /** One camera as the device list reports it. */
 export const cameraSchema = z.strictObject({
-  id: z.number().int().nonnegative(),
+  /** Below 1000: event ids carry the camera id in three digits. */
+  id: z.number().int().min(0).max(999),
   name: z.string(),
   /** "OK" means online; any other text is an offline camera. */
   status: z.string().default('OK'),

@@ -124,7 +124,13 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     pause: (ms) =>
       new Promise((resolve) => {
         if (stopped) return resolve(false);
-        const entry = { timer: setTimeout(() => entry.done(true), ms), done: (ran: boolean) => (timers.delete(entry), resolve(ran)) };
+        const entry = {
+          timer: setTimeout(() => entry.done(true), ms),
+          done: (ran: boolean): void => {
+            timers.delete(entry);
+            resolve(ran);
+          },
+        };
         timers.add(entry);
       }),
     holdStalled: (endpoint, res) => {
@@ -134,7 +140,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   };
 
   const serveOn = (set: CertificateSet, trusted: boolean): Server =>
-    createServer({ key: set.key, cert: set.cert }, (req, res) => void serveRequest(shared, trusted, req, res));
+    createServer({ key: set.key, cert: set.cert }, (req, res) => {
+      // A fault of the simulator itself must not take the process down: the client sees a cut connection.
+      serveRequest(shared, trusted, req, res).catch(() => res.destroy());
+    });
   const main = serveOn(certificates.trusted, true);
   const untrusted = serveOn(certificates.untrusted, false);
   const port = await listen(main, options.port ?? 0);

@@ -73,7 +73,9 @@ function mix(...parts: number[]): number {
 }
 
 // Ids carry their day, camera and rank, so a media id can be traced back without keeping any list.
-const eventId = (day: number, cameraId: number, rank: number): number => day * 1_000_000 + (cameraId % 10_000) * 100 + rank;
+// Days count from 2020-01-01, which keeps ids and media ids within 32 bits for decades.
+const FIRST_DAY = 18_262;
+const eventId = (day: number, cameraId: number, rank: number): number => (day - FIRST_DAY) * 100_000 + cameraId * 100 + rank;
 export const mediaIdOf = (id: number): number => id * 2 + 1;
 
 /** The events of one camera on one local day, oldest first. */
@@ -119,7 +121,7 @@ export function feedEnd(config: SimulatorConfig, nowMs: number): number {
 export function listEvents(config: SimulatorConfig, nowMs: number, query: EventQuery): SimEvent[] {
   const end = feedEnd(config, nowMs);
   const lastDay = localDayNumber(end);
-  let firstDay = lastDay - config.events.days + 1;
+  let firstDay = Math.max(FIRST_DAY, lastDay - config.events.days + 1);
   let toDay = lastDay;
   // Only the days the range touches need generating.
   if (query.startMs !== null) firstDay = Math.max(firstDay, localDayNumber(query.startMs));
@@ -145,8 +147,8 @@ export function findByMediaId(config: SimulatorConfig, mediaId: number): SimEven
   if (extra) return extra;
   if (!config.events.generate || mediaId % 2 !== 1) return null;
   const id = (mediaId - 1) / 2;
-  const day = Math.floor(id / 1_000_000);
-  const camera = config.cameras.find((c) => c.id % 10_000 === Math.floor((id % 1_000_000) / 100));
+  const day = FIRST_DAY + Math.floor(id / 100_000);
+  const camera = config.cameras.find((c) => c.id === Math.floor((id % 100_000) / 100));
   if (!camera) return null;
   return eventsOfDay(config, camera, day).find((e) => e.id === id && e.mediaId === mediaId) ?? null;
 }

@@ -4,6 +4,8 @@ import type { Account } from '../config';
 
 export const SESSION_COOKIE = 'velmar_session';
 
+const MAX_SESSIONS = 10_000;
+
 /** The login and password of a Basic authorization header; the password is everything after the first ":". */
 export function basicCredentials(headers: IncomingHttpHeaders): { login: string; password: string } | null {
   const m = /^Basic\s+([A-Za-z0-9+/=]+)\s*$/i.exec(headers.authorization ?? '');
@@ -38,6 +40,8 @@ export class Sessions {
   open(login: string): string {
     const token = randomBytes(16).toString('hex');
     this.byToken.set(token, login);
+    // Bounded like a real server's session store: the oldest sessions go first.
+    if (this.byToken.size > MAX_SESSIONS) this.byToken.delete(this.byToken.keys().next().value ?? '');
     return token;
   }
 
