@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { text } from './server/router';
+import { startSimulator } from './simulator';
 import { ADMIN, call } from './testing/client';
 import { useSimulator } from './testing/use-simulator';
 
@@ -44,6 +45,20 @@ describe('faults', () => {
     expect((await call(fixture.sim, '/media/hls?id=1', { basic: ADMIN })).status).toBe(502);
     fixture.sim.clearFaults();
     expect((await devices()).status).toBe(200);
+  });
+});
+
+describe('stopping', () => {
+  it('cuts stalled and delayed requests instead of waiting for them', async () => {
+    const own = await startSimulator();
+    own.setFault('hls', { stall: true });
+    own.setFault('ptz', { delayMs: 60_000 });
+    const stalled = call(own, '/media/hls?id=1', { basic: ADMIN, timeoutMs: 60_000 });
+    const delayed = call(own, '/media/ptz.php?id=2', { basic: ADMIN, timeoutMs: 60_000 });
+    await expect.poll(() => own.requests().length).toBe(2);
+    await own.stop();
+    await expect(stalled).rejects.toThrow();
+    await expect(delayed).rejects.toThrow();
   });
 });
 
