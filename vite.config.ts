@@ -8,6 +8,9 @@ export default defineConfig({
   build: {
     outDir: '../../dist/app',
     emptyOutDir: true,
+    // Readable names in printed type names and in stack traces written to the log.
+    minify: false,
+    sourcemap: true,
     chunkSizeWarningLimit: 4000,
   },
   worker: { format: 'es' },

@@ -1,0 +1,57 @@
+import { expect, test } from '@playwright/test';
+import { openApp } from './support/fixtures';
+import { readLog } from './support/host';
+
+test.describe('start-up', () => {
+  test('logs the arguments, beginning the file with an empty line', async ({ page }) => {
+    const app = await openApp(page, { args: ['foo', 'bar'] });
+    try {
+      await expect.poll(() => readLog(app.host)).toContain('] Opening app with [foo, bar]');
+      expect(readLog(app.host).startsWith('\n[')).toBe(true);
+      expect(readLog(app.host)).toMatch(/^\n\[\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}\] Opening app with \[foo, bar\]/);
+      await expect.poll(() => app.console.some((l) => /^INFO: \d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}: Wrote log file to .*logs\.txt$/.test(l))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an empty argument list is logged as []', async ({ page }) => {
+    const app = await openApp(page);
+    try {
+      await expect.poll(() => readLog(app.host)).toContain('] Opening app with []');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a stream address with a password never reaches the log or the console', async ({ page }) => {
+    const app = await openApp(page, { args: ['rtsp://admin:s3cr%40t@127.0.0.1:7002/live'] });
+    try {
+      await expect.poll(() => readLog(app.host)).toContain('Opening app with [rtsp://127.0.0.1:7002/live]');
+      expect(readLog(app.host)).not.toContain('s3cr');
+      expect(app.console.join('\n')).not.toContain('s3cr');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('an uncaught error reaches the log with one timestamp on both lines', async ({ page }) => {
+    const app = await openApp(page);
+    try {
+      await page.evaluate(() => {
+        setTimeout(() => {
+          throw new Error('boom at rtsp://user:pw@10.0.0.1/x');
+        });
+      });
+      await expect.poll(() => readLog(app.host)).toContain('Stack trace: ');
+      const log = readLog(app.host);
+      const match = /\n\[([^\]]+)\]Error: Error: boom at rtsp:\/\/10\.0\.0\.1\/x\n\[([^\]]+)\]Stack trace: /.exec(log);
+      expect(match).not.toBeNull();
+      expect(match![1]).toBe(match![2]);
+      expect(log).not.toContain('pw@');
+      await expect.poll(() => app.console.some((l) => l.startsWith('Uncaught error: Error: boom'))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,39 @@
+import { execFileSync } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import { startHost } from './support/host';
+import { RpcClient } from './support/rpc';
+
+// The real window: Chromium in app mode, driven by the host. Needs a display (CI runs Xvfb).
+test.describe('application window', () => {
+  test.skip(!process.env.DISPLAY, 'no display');
+  // The window manager and the display are shared with everything else on the machine.
+  test.describe.configure({ retries: 2 });
+
+  test('minimise, maximise and restore; the close goes through the application', async () => {
+    const host = await startHost({ windowed: true });
+    const rpc = await RpcClient.connect(host);
+    try {
+      // The page turns close prevention on once it has started.
+      await expect.poll(() => rpc.call<boolean>('window.isPreventClose'), { timeout: 20_000 }).toBe(true);
+      await rpc.call('window.maximize');
+      await expect.poll(() => rpc.call<boolean>('window.isMaximized')).toBe(true);
+      await rpc.call('window.restore');
+      await expect.poll(() => rpc.call<boolean>('window.isMaximized')).toBe(false);
+      await rpc.call('window.minimize');
+      await rpc.call('window.restore');
+      await expect.poll(() => rpc.call<boolean>('window.isMaximized')).toBe(false);
+
+      const display = { env: { ...process.env } };
+      const id = execFileSync('xdotool', ['search', '--sync', '--name', '^Velmar$'], display).toString().trim().split('\n')[0];
+      // A user's click first: a page only gets to ask before closing after the user touched it.
+      execFileSync('xdotool', ['windowactivate', '--sync', id, 'mousemove', '--window', id, '200', '200', 'click', '1'], display);
+      execFileSync('wmctrl', ['-i', '-c', `0x${Number(id).toString(16)}`], display);
+      await expect.poll(() => rpc.events.some((e) => e.event === 'window.close')).toBe(true);
+      // With no downloads running the application disposes its players and ends.
+      expect(await host.exited).toBe(0);
+    } finally {
+      rpc.close();
+      await host.stop();
+    }
+  });
+});

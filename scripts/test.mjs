@@ -1,0 +1,9 @@
+// npm test: install what is missing, then type check, lint, unit and end-to-end tests.
+import { build, ensureInstalled, run } from './setup.mjs';
+
+ensureInstalled(['chromium', 'libmpv2', 'ffmpeg']);
+run('npm', ['run', '--silent', 'typecheck']);
+run('npx', ['eslint', '.']);
+run('npx', ['vitest', 'run']);
+build();
+run('npx', ['playwright', 'test']);

@@ -1,0 +1,37 @@
+// The page's entry: connect to the host, install the platform pieces, then start up.
+import '@fontsource/roboto/300.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/700.css';
+import { setLogSink } from '../core/utils/logging';
+import { setOperatingSystem } from '../core/utils/platform';
+import { Device } from '../core/models/device';
+import { Event } from '../core/models/event';
+import { Server } from '../core/models/server';
+import { HostClient } from './host-channel/host-client';
+import { setLaunchInfo } from './host-channel/launch-info';
+import { exposeTestHooks } from './main/test-hooks';
+import { installGuard, handleError } from './main/handle-error';
+import { main } from './main/startup';
+import { ZanvoVideoPlayerMpvInterface } from './zanvo-video-player-main/zanvo-video-player-mpv-interface';
+
+async function boot(): Promise<void> {
+  installGuard(window);
+  const host = await HostClient.connect(window.location);
+  let logFile: Promise<string> | undefined;
+  setLogSink({
+    append: (text) => host.call('log.append', { text }),
+    path: () => (logFile ??= host.call('log.file', {})),
+  });
+  const info = await host.call('app.launchInfo', {});
+  setLaunchInfo(info);
+  setOperatingSystem(info.platform);
+  ZanvoVideoPlayerMpvInterface.registerWith();
+  if (info.testHooks) exposeTestHooks(window, { Device, Event, Server });
+  main(info.arguments);
+}
+
+boot().catch((error: unknown) => {
+  handleError(error, error instanceof Error ? error.stack : undefined);
+  document.body.textContent = error instanceof Error ? error.message : String(error);
+});

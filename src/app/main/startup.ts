@@ -1,0 +1,43 @@
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
+import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
+import { HostClient } from '../host-channel/host-client';
+import { handleError } from './handle-error';
+import { ZanvoApp } from './zanvo-app';
+
+/** The command-line arguments in list form: "[foo, bar]". */
+export function argumentsText(args: readonly string[]): string {
+  return `[${args.join(', ')}]`;
+}
+
+/** The entry point: runs start-up in the guarded context and returns at once. */
+export function main(args: string[]): void {
+  startUp(args).catch((error: unknown) => handleError(error, error instanceof Error ? error.stack : undefined));
+}
+
+async function startUp(args: string[]): Promise<void> {
+  const host = HostClient.instance;
+  // 1. The user-interface binding.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('The page has no root element');
+  // 2.
+  setupLogging();
+  // 4. The media engine, installed before start-up by the plug-in registration.
+  const factory = ZanvoVideoPlayerInterface.instance;
+  await factory.initialize();
+  debugPrint(factory.constructor.name);
+  // 6.
+  void writeLogToFile(`Opening app with ${argumentsText(args)}`);
+  // 7.
+  void requestNotificationPermission(host);
+  // 12.
+  createRoot(container).render(createElement(ZanvoApp));
+}
+
+async function requestNotificationPermission(host: HostClient): Promise<void> {
+  const state = await host.call('app.notificationPermission', { request: false });
+  if (state === 'granted') return;
+  const result = await host.call('app.notificationPermission', { request: true });
+  debugPrint(`Notification permission state ${result}`);
+}

@@ -1,0 +1,69 @@
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { AppLifecycleHandler } from '../../core/utils/app-lifecycle';
+import { isDesktop } from '../../core/utils/platform';
+import { ZanvoPlayers } from '../../core/utils/video-player/zanvo-players';
+import { HostClient } from '../host-channel/host-client';
+import { launchInfo } from '../host-channel/launch-info';
+import { Navigator } from '../navigation/navigator';
+import { NavigatorState } from '../navigation/navigator-state';
+import { showDialog } from '../navigation/show-dialog';
+import { CloseDownloadsDialog } from '../widgets/downloads-manager';
+import { NObserver } from './n-observer';
+import { navigatorKey } from './root-navigator';
+import { generateRoute } from './routes';
+import { onWindowClose } from './window-close';
+import { watchLifecycle } from './lifecycle-events';
+
+/** The root view: the holders, the root navigator with its routes, theme and language. */
+export function ZanvoApp(): ReactNode {
+  const [navigator] = useState(() => new NavigatorState(generateRoute));
+  // A new observer each time the application is built.
+  navigator.observers = [new NObserver()];
+  const theme = useMemo(() => createTheme({ colorSchemes: { light: true, dark: true } }), []);
+
+  useEffect(() => {
+    const handler = new AppLifecycleHandler(() => ZanvoPlayers.instance.reloadAll({ onlyIfTimedOut: true }));
+    return watchLifecycle(window, document, (state) => handler.didChangeAppLifecycleState(state));
+  }, []);
+
+  useEffect(() => {
+    // Only a window of our own has a close to guard.
+    if (!isDesktop() || !launchInfo().windowed) return;
+    const host = HostClient.instance;
+    let mounted = true;
+    // The window's close goes through onWindowClose; the operating system's own close
+    // arrives as "beforeunload", which the host turns into the same request.
+    void host.call('window.setPreventClose', { prevent: true });
+    const beforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
+    window.addEventListener('beforeunload', beforeUnload);
+    const stop = host.on('window.close', () => {
+      void onWindowClose({
+        host,
+        mounted: () => mounted && navigatorKey.mounted,
+        confirmWithRunningDownloads: async () => {
+          const running: [] = [];
+          if (running.length === 0) return true;
+          const answer = await showDialog<boolean>(
+            navigator,
+            (close) => <CloseDownloadsDialog close={close} running={running} allDone={async () => undefined} />,
+            { barrierDismissible: false },
+          );
+          return answer === true;
+        },
+      });
+    });
+    return () => {
+      mounted = false;
+      window.removeEventListener('beforeunload', beforeUnload);
+      stop();
+    };
+  }, [navigator]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <Navigator state={navigator} navigatorKey={navigatorKey} initialRoute="/" />
+    </ThemeProvider>
+  );
+}

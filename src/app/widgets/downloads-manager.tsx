@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { PlaceholderPage } from './placeholder-page';
+
+/** The downloads page; the entry of `initiallyExpandedDownloadEventId` opens expanded. */
+export function DownloadsManagerScreen({ initiallyExpandedDownloadEventId }: { initiallyExpandedDownloadEventId?: string }): ReactNode {
+  return (
+    <PlaceholderPage testId="downloads-screen" title="Downloads">
+      {initiallyExpandedDownloadEventId !== undefined ? <span data-testid="expanded-download">{initiallyExpandedDownloadEventId}</span> : null}
+    </PlaceholderPage>
+  );
+}
+
+/** A running download as the close dialog lists it. */
+export interface RunningDownload {
+  name: string;
+  progress: number;
+}
+
+interface CloseDownloadsDialogProps {
+  close: (result?: boolean) => void;
+  running: readonly RunningDownload[];
+  /** Resolves once every running download has ended. */
+  allDone: () => Promise<void>;
+}
+
+/** Asked before the window closes while downloads run. */
+export function CloseDownloadsDialog({ close, running, allDone }: CloseDownloadsDialogProps): ReactNode {
+  return (
+    <Dialog open onClose={() => undefined}>
+      <DialogTitle>{`You have ${running.length} downloads in progress!`}</DialogTitle>
+      <DialogContent>
+        {running.map((d) => (
+          <div key={d.name}>{`${d.name} ${Math.round(d.progress * 100)}%`}</div>
+        ))}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button onClick={() => void allDone().then(() => close(true))}>Close when done</Button>
+        <Button onClick={() => close(true)}>Close anyway</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

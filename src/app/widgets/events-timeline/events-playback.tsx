@@ -1,0 +1,17 @@
+import { useState, type ReactNode } from 'react';
+import { GlobalKey } from '../../navigation/navigator-state';
+import { EventsScreenState } from '../events/events-screen';
+import { useGlobalKeyState } from '../global-key-state';
+import { PlaceholderPage } from '../placeholder-page';
+
+/** The timeline page's state: an events history load for one day. */
+export class _EventsPlaybackState extends EventsScreenState {}
+
+export const eventsPlaybackScreenKey = new GlobalKey<_EventsPlaybackState>();
+
+/** The events timeline page. */
+export function EventsPlayback({ globalKey = eventsPlaybackScreenKey }: { globalKey?: GlobalKey<_EventsPlaybackState> }): ReactNode {
+  const [state] = useState(() => new _EventsPlaybackState());
+  useGlobalKeyState(globalKey, state);
+  return <PlaceholderPage testId="events-playback" title="Timeline of events" />;
+}

@@ -1,0 +1,13 @@
+import { describe, expect, it } from 'vitest';
+import { OptionsError, parseOptions } from './options';
+
+describe('parseOptions', () => {
+  it('takes the host options out and keeps the application arguments in order', () => {
+    const options = parseOptions(['foo', '--headless', '--data-dir', '/tmp/d', '--port=8080', 'bar', '--platform', 'android', '--ca-file', 'ca.pem']);
+    expect(options).toMatchObject({ headless: true, dataDir: '/tmp/d', port: 8080, platform: 'android', caFile: 'ca.pem', arguments: ['foo', 'bar'] });
+  });
+
+  it.each([[['--port', 'x']], [['--port', '70000']], [['--data-dir']]])('refuses %j', (argv) => {
+    expect(() => parseOptions(argv)).toThrow(OptionsError);
+  });
+});

@@ -1,0 +1,26 @@
+import type { HostContext } from '../../context';
+import type { HandlerMap } from '../../rpc/handlers';
+
+export interface AppFacts {
+  arguments: string[];
+  version: string;
+  windowed: boolean;
+  testHooks: boolean;
+}
+
+export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<'app.launchInfo' | 'app.notificationPermission'> {
+  return {
+    'app.launchInfo': () => ({
+      arguments: facts.arguments,
+      platform: context.platform,
+      version: facts.version,
+      windowed: facts.windowed,
+      testHooks: facts.testHooks,
+      supportDir: context.supportDir,
+      tempDir: context.tempDir,
+      downloadsDir: context.downloadsDir,
+    }),
+    // The desktop notification service needs no permission of the user.
+    'app.notificationPermission': () => 'granted',
+  };
+}

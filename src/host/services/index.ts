@@ -1,0 +1,22 @@
+import type { HostContext } from '../context';
+import type { Handlers } from '../rpc/handlers';
+import type { ChromiumWindow } from '../window/chromium-window';
+import { appHandlers, type AppFacts } from './app/app-handlers';
+import { logHandlers } from './log/log-file';
+import { windowHandlers } from './window/window-handlers';
+
+export interface ServiceDeps {
+  context: HostContext;
+  facts: AppFacts;
+  window: () => ChromiumWindow | undefined;
+  quit: () => void;
+}
+
+/** Every request's handler: one map per service. */
+export function createHandlers({ context, facts, window, quit }: ServiceDeps): Handlers {
+  return {
+    ...appHandlers(context, facts),
+    ...logHandlers(context),
+    ...windowHandlers(window, quit),
+  };
+}

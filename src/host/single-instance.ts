@@ -1,0 +1,90 @@
+import { chmodSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { createConnection, createServer, type Server } from 'node:net';
+
+/** Sent by a second start to the first instance: its application arguments. */
+interface HandOver {
+  arguments: string[];
+}
+
+const maxHandOverBytes = 1 << 20;
+
+/**
+ * One instance per application-support directory. The first start listens on a local
+ * socket; a later start hands its arguments over to it and ends.
+ * Resolves to the listening server, or to null when another instance took the arguments.
+ */
+export async function claimInstance(
+  socketPath: string,
+  runtimeDir: string,
+  args: string[],
+  onHandOver: (args: string[]) => void,
+): Promise<Server | null> {
+  mkdirSync(runtimeDir, { recursive: true, mode: 0o700 });
+  // The folder must be private: anyone who can reach the socket can hand us links.
+  const info = statSync(runtimeDir);
+  if (process.getuid && info.uid !== process.getuid()) throw new Error(`${runtimeDir} belongs to another user`);
+  chmodSync(runtimeDir, 0o700);
+
+  if (await handOver(socketPath, args)) return null;
+  rmSync(socketPath, { force: true });
+  return await new Promise<Server>((resolve, reject) => {
+    const server = createServer((socket) => {
+      let data = '';
+      socket.setEncoding('utf8');
+      socket.setTimeout(5000, () => socket.destroy());
+      socket.on('data', (chunk: string) => {
+        data += chunk;
+        if (data.length > maxHandOverBytes) socket.destroy();
+      });
+      socket.on('end', () => {
+        socket.end();
+        const received = parseHandOver(data);
+        if (received) onHandOver(received.arguments);
+      });
+      socket.on('error', () => socket.destroy());
+    });
+    server.once('error', reject);
+    server.listen(socketPath, () => {
+      chmodSync(socketPath, 0o600);
+      resolve(server);
+    });
+  });
+}
+
+function parseHandOver(text: string): HandOver | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (
+      typeof value === 'object' && value !== null && Array.isArray((value as HandOver).arguments) &&
+      (value as HandOver).arguments.every((a) => typeof a === 'string')
+    ) {
+      return value as HandOver;
+    }
+  } catch {
+    // A malformed hand-over is ignored.
+  }
+  return null;
+}
+
+/** True when a running instance accepted the arguments. */
+function handOver(socketPath: string, args: string[]): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = createConnection(socketPath);
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve(false);
+    }, 3000);
+    socket.on('connect', () => {
+      socket.end(JSON.stringify({ arguments: args } satisfies HandOver));
+    });
+    socket.on('close', (hadError) => {
+      clearTimeout(timer);
+      resolve(!hadError);
+    });
+    socket.on('error', () => {
+      clearTimeout(timer);
+      resolve(false);
+    });
+    socket.resume();
+  });
+}
