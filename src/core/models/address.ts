@@ -1,0 +1,99 @@
+// Addresses of streams and requests, built by hand: the WHATWG URL class would change the
+// host's case and encode a login's characters differently from what the servers expect.
+
+/** Percent-encodes a URI component: UTF-8, with letters, digits and - _ . ! ~ * ' ( ) kept. */
+export function encodeComponent(text: string): string {
+  return encodeURIComponent(wellFormed(text));
+}
+
+/** Percent-encodes what may not stand in a URI, keeping its reserved characters. */
+export function encodeFull(text: string): string {
+  return encodeURI(wellFormed(text));
+}
+
+/** Lone surrogates (which no encoding can carry) become U+FFFD. */
+function wellFormed(text: string): string {
+  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+}
+
+/** "login:password", each percent-encoded as a component. */
+export function userInfo(login: string, password: string): string {
+  return `${encodeComponent(login)}:${encodeComponent(password)}`;
+}
+
+/**
+ * The host as it stands in an address: an IPv6 address in square brackets; in a name,
+ * characters a host may not hold are percent-encoded, so no host can end the authority.
+ */
+export function formatHost(host: string): string {
+  if (host.startsWith('[') && host.endsWith(']')) return host;
+  if (host.includes(':')) return `[${host}]`;
+  return host.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=%]/gu, (c) => encodeComponent(c));
+}
+
+const defaultPorts: Readonly<Record<string, number>> = { https: 443, http: 80 };
+
+export interface AddressParts {
+  readonly scheme: string;
+  readonly userInfo?: string;
+  readonly host: string;
+  readonly port: number;
+  /** Made absolute when it does not begin with "/". */
+  readonly path: string;
+  /** Query fields in order; names and values are encoded here. */
+  readonly query?: readonly (readonly [string, string])[];
+}
+
+export function buildAddress(parts: AddressParts): string {
+  const info = parts.userInfo === undefined ? '' : `${parts.userInfo}@`;
+  const port = defaultPorts[parts.scheme] === parts.port ? '' : `:${parts.port}`;
+  const path = parts.path.startsWith('/') ? parts.path : `/${parts.path}`;
+  const query = parts.query?.length
+    ? `?${parts.query.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join('&')}`
+    : '';
+  return `${parts.scheme}://${info}${formatHost(parts.host)}${port}${path}${query}`;
+}
+
+const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
+
+/** The address cut around its user information; undefined when it has none. */
+export function splitUserInfo(address: string): { head: string; userInfo: string; tail: string } | undefined {
+  const scheme = schemePattern.exec(address);
+  if (!scheme) return undefined;
+  const start = scheme[0].length;
+  const rest = address.slice(start);
+  const authorityEnd = rest.search(/[/?#]/);
+  const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
+  const at = authority.lastIndexOf('@');
+  if (at < 0) return undefined;
+  return { head: address.slice(0, start), userInfo: authority.slice(0, at), tail: address.slice(start + at + 1) };
+}
+
+/** The address without its user information. */
+export function withoutUserInfo(address: string): string {
+  const parts = splitUserInfo(address);
+  return parts ? parts.head + parts.tail : address;
+}
+
+/** Every "https://" gains the server's credentials: how media addresses carry them. */
+export function insertCredentials(address: string, login: string, password: string): string {
+  return address.split('https://').join(`https://${userInfo(login, password)}@`);
+}
+
+/** The scheme of an address in lower case, or undefined when it has none. */
+export function schemeOf(address: string): string | undefined {
+  const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
+  return m?.[1].toLowerCase();
+}
+
+const anyUserInfo = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#@\s]*@/g;
+
+/** The text with the user information of every address in it removed. */
+export function withoutAnyUserInfo(text: string): string {
+  return text.replace(anyUserInfo, '$1');
+}
+
+/** Whether any address in the text carries user information. */
+export function hasAnyUserInfo(text: string): boolean {
+  return withoutAnyUserInfo(text) !== text;
+}

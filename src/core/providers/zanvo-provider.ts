@@ -1,0 +1,95 @@
+import { ChangeNotifier } from '../utils/change-notifier';
+import { redactAddresses } from '../utils/redact';
+import { describe } from '../utils/storage/file-store';
+import type { Store } from '../utils/storage/store';
+
+export interface SaveOptions {
+  /** Whether the listeners are told after the write; true unless asked otherwise. */
+  notifyListeners?: boolean;
+}
+
+/** The base of every persisted state holder: a change notifier over one state file. */
+export abstract class ZanvoProvider extends ChangeNotifier {
+  /** Reads the holder's state at start-up. */
+  abstract initialize(): Promise<void>;
+
+  /**
+   * Restores the holder from the store when its map holds the key, otherwise writes the
+   * defaults. A restore that fails goes back through the file's history copies, newest
+   * first, before anything is written, so a damaged record never costs the user's data;
+   * only when no copy restores is the holder's state (its defaults) saved.
+   */
+  async initializeStorage(store: Store, key: string): Promise<void> {
+    try {
+      const map = await store.read();
+      if (!Object.hasOwn(map, key)) {
+        await this.save();
+        return;
+      }
+      await this.restore();
+      return;
+    } catch (error) {
+      print(`Failed to restore "${key}": ${describe(error)}`);
+    }
+    try {
+      if (await this._restoreFromHistory(store, key)) return;
+    } catch (error) {
+      print(`Failed to go back through the history of "${key}": ${describe(error)}`);
+    }
+    await this.save();
+  }
+
+  private async _restoreFromHistory(store: Store, key: string): Promise<boolean> {
+    for (const copy of await store.history()) {
+      if (!(await store.rollBackTo(copy))) continue;
+      try {
+        await this.restore();
+        print(`Restored "${key}" from ${copy}`);
+        return true;
+      } catch (error) {
+        print(`Failed to restore "${key}" from ${copy}: ${describe(error)}`);
+      }
+    }
+    return false;
+  }
+
+  /** The base tells the listeners; each holder reads its file first. */
+  async restore(): Promise<void> {
+    this.notifyListeners();
+  }
+
+  /** The base tells the listeners unless asked not to; each holder writes its file first. */
+  async save({ notifyListeners = true }: SaveOptions = {}): Promise<void> {
+    if (notifyListeners) this.notifyListeners();
+  }
+}
+
+/** Prints to the debug console; addresses lose their user information. */
+export function print(message: string): void {
+  console.log(redactAddresses(message));
+}
+
+/** The one instance of a state holder: set once per memory space, a second set fails. */
+export class InstanceSlot<T> {
+  private _value: T | undefined;
+
+  get value(): T {
+    if (this._value === undefined) throw new Error("Field 'instance' has not been initialized.");
+    return this._value;
+  }
+
+  get isSet(): boolean {
+    return this._value !== undefined;
+  }
+
+  set(value: T): T {
+    if (this._value !== undefined) throw new Error("Field 'instance' has already been initialized.");
+    this._value = value;
+    return value;
+  }
+
+  /** Forgets the instance, so a test can start afresh. */
+  reset(): void {
+    this._value = undefined;
+  }
+}

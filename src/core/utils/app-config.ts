@@ -1,0 +1,10 @@
+// Values of the application's configuration that are not user settings.
+
+/** The user name a Velmar server has from the factory. */
+export const factoryDefaultLogin = 'Admin';
+
+/**
+ * The password a Velmar server has from the factory: what the connection form offers as
+ * its default and what placeholder servers carry.
+ */
+export const factoryDefaultPassword = 'qorvintale';
