@@ -1,0 +1,367 @@
+// One player's engine inside a media worker: an mpv handle with a software render context.
+// Events are taken through the engine's wakeup pipe, frames by polling the render context
+// (the worker's timer calls `poll`); nothing of libmpv ever calls back into JavaScript.
+import net from 'node:net';
+import type { EngineConfig } from './engine-options';
+import { optionsAfterInit, optionsBeforeInit } from './engine-options';
+import { cleanEngineText, secretsOf } from './engine-text';
+import type { CropCell, Size } from './geometry';
+import { cropCell, cropRectangle, renderSize, zoomForCell } from './geometry';
+import type { Libmpv, MpvEvent, MpvFormatCode, MpvHandle, MpvRenderContext, RenderParamValue } from './libmpv';
+import { MpvEndFileReason, MpvErrorCode, MpvFormat, RenderParam, renderUpdateFrame } from './libmpv';
+import type { EngineState, FrameRequest, LoadOptions, PlayerCommand } from './worker-protocol';
+
+/** What an engine hands to its worker. */
+export interface EngineOutput {
+  /** State changes are waiting in `takeChanges`. */
+  changed(): void;
+  /** An error for the player's error stream (already cleaned of secrets). */
+  error(text: string): void;
+  /** A diagnostic line (already cleaned of secrets). */
+  log(text: string): void;
+  /** A rendered frame: rgb0 pixels, 4 bytes each, rows without padding. */
+  frame(pixels: Buffer, size: Size, request: FrameRequest): void;
+  /** An option the engine refused (logged once per name by the worker). */
+  optionFailed(name: string, value: string, reason: string): void;
+}
+
+type StateKey = keyof EngineState;
+
+/** The observed properties; the index is the observation's reply id. */
+const observed: ReadonlyArray<readonly [string, StateKey, MpvFormatCode]> = [
+  ['pause', 'pause', MpvFormat.flag],
+  ['time-pos', 'timePos', MpvFormat.double],
+  ['duration', 'duration', MpvFormat.double],
+  ['playlist-pos', 'playlistPos', MpvFormat.int64],
+  ['playlist-count', 'playlistCount', MpvFormat.int64],
+  ['volume', 'volume', MpvFormat.double],
+  ['speed', 'speed', MpvFormat.double],
+  ['core-idle', 'coreIdle', MpvFormat.flag],
+  ['paused-for-cache', 'pausedForCache', MpvFormat.flag],
+  ['demuxer-cache-time', 'demuxerCacheTime', MpvFormat.double],
+  ['estimated-vf-fps', 'estimatedVfFps', MpvFormat.double],
+  ['dwidth', 'dwidth', MpvFormat.int64],
+  ['dheight', 'dheight', MpvFormat.int64],
+  ['eof-reached', 'eofReached', MpvFormat.flag],
+  ['idle-active', 'idleActive', MpvFormat.flag],
+];
+
+/** At most this many diagnostic lines per player and window, so a broken stream cannot flood the host. */
+const logBudget = { lines: 20, windowMs: 10_000 };
+
+export class MpvPlayerEngine {
+  private pending: Partial<EngineState> = {};
+  private secrets: string[] = [];
+  private queue: Promise<unknown> = Promise.resolve();
+  private disposed = false;
+  private cell: CropCell | null = null;
+  private readonly maxSize: Size = { width: 0, height: 0 };
+  private readonly video: Size = { width: 0, height: 0 };
+  private request: FrameRequest | null = null;
+  private inFlight = 0;
+  private hasFrame = false;
+  private needRedraw = false;
+  private skippedSinceSent = false;
+  private lastErrorLine: string | undefined;
+  private endError: number | undefined;
+  private logWindowStart = 0;
+  private logLines = 0;
+  private readonly pipe: net.Socket;
+  private readonly formatParam = Buffer.from('rgb0\0');
+  private readonly noBlockParam = new Int32Array([0]);
+  private readonly skipParam = new Int32Array([1]);
+
+  private constructor(
+    private readonly mpv: Libmpv,
+    private readonly handle: MpvHandle,
+    private readonly renderContext: MpvRenderContext,
+    /** The engine has "video-crop"; otherwise cells are shown by zoom and alignment. */
+    readonly cropsByProperty: boolean,
+    private readonly output: EngineOutput,
+  ) {
+    // The engine keeps its own descriptor; the event loop reads (and closes) a copy.
+    this.pipe = new net.Socket({ fd: mpv.dup(mpv.wakeupPipe(handle)), readable: true, writable: false });
+    this.pipe.on('data', () => this.drainEvents());
+    this.pipe.on('error', (error) => this.output.log(`Engine wakeup pipe failed: ${error.message}`));
+    this.drainEvents();
+  }
+
+  /** Makes and initialises an engine; throws when the engine refuses to start. */
+  static create(mpv: Libmpv, config: EngineConfig, output: EngineOutput): MpvPlayerEngine {
+    const handle = mpv.create();
+    if (!handle) throw new Error('The media engine could not make a player');
+    const destroyQuietly = () => mpv.terminateDestroyAsync(handle, () => undefined);
+    for (const [name, value] of optionsBeforeInit(config)) {
+      const code = mpv.setOptionString(handle, name, value);
+      if (code < 0) output.optionFailed(name, value, mpv.errorString(code));
+    }
+    const init = mpv.initialize(handle);
+    if (init < 0) {
+      destroyQuietly();
+      throw new Error(`The media engine failed to start: ${mpv.errorString(init)}`);
+    }
+    mpv.requestLogMessages(handle, 'warn');
+    for (const [name, value] of optionsAfterInit(config)) {
+      const code = mpv.setPropertyString(handle, name, value);
+      if (code < 0) output.optionFailed(name, value, mpv.errorString(code));
+    }
+    const renderContext = mpv.renderContextCreate(handle, [
+      { type: RenderParam.apiType, data: Buffer.from('sw\0') },
+      { type: RenderParam.invalid, data: null },
+    ]);
+    if (typeof renderContext === 'number') {
+      destroyQuietly();
+      throw new Error(`The media engine refused software rendering: ${mpv.errorString(renderContext)}`);
+    }
+    // The video track is chosen only once frames have somewhere to go.
+    const vid = mpv.setPropertyString(handle, 'vid', 'auto');
+    if (vid < 0) output.optionFailed('vid', 'auto', mpv.errorString(vid));
+    observed.forEach(([name, , format], id) => mpv.observeProperty(handle, id, name, format));
+    const cropsByProperty = mpv.getPropertyString(handle, 'video-crop') !== MpvErrorCode.propertyNotFound;
+    const engine = new MpvPlayerEngine(mpv, handle, renderContext, cropsByProperty, output);
+    if (config.lowLatency) void engine.enqueue(() => engine.command(['apply-profile', 'low-latency']));
+    return engine;
+  }
+
+  /** Runs one command of the host, after the ones before it. */
+  run(command: PlayerCommand): Promise<void> {
+    switch (command.op) {
+      case 'frames':
+        this.setFrameRequest(command.request);
+        return Promise.resolve();
+      case 'dispose':
+        return this.dispose();
+      default:
+        return this.enqueue(() => this.apply(command));
+    }
+  }
+
+  /** The consumer released a frame. */
+  frameDone(): void {
+    this.inFlight = Math.max(0, this.inFlight - 1);
+    if (this.skippedSinceSent) this.needRedraw = true;
+  }
+
+  /** The state changes since the last call. */
+  takeChanges(): Partial<EngineState> | null {
+    const changes = this.pending;
+    this.pending = {};
+    return Object.keys(changes).length ? changes : null;
+  }
+
+  /**
+   * Called by the worker's timer: takes a new frame from the engine and renders it at the size
+   * asked, or drops it without conversion when nobody wants it (an unconsumed frame holds the
+   * engine's playback back).
+   */
+  poll(): void {
+    if (this.disposed) return;
+    const fresh = (this.mpv.renderContextUpdate(this.renderContext) & renderUpdateFrame) !== 0;
+    if (fresh) this.hasFrame = true;
+    const request = this.request;
+    const canSend = request !== null && this.inFlight < request.maxInFlight;
+    if (canSend && (fresh || (this.needRedraw && this.hasFrame))) {
+      this.renderFrame(request);
+    } else if (fresh) {
+      this.mpv.renderContextRender(this.renderContext, [
+        { type: RenderParam.skipRendering, data: this.skipParam },
+        { type: RenderParam.blockForTargetTime, data: this.noBlockParam },
+        { type: RenderParam.invalid, data: null },
+      ]);
+      if (request) this.skippedSinceSent = true;
+    }
+  }
+
+  private renderFrame(request: FrameRequest): void {
+    const size = renderSize(request, this.video, this.cropsByProperty ? null : this.cell);
+    // Never a slice of Node's shared pool: the bytes leave with the frame.
+    const pixels = Buffer.allocUnsafeSlow(size.width * size.height * 4);
+    const params: RenderParamValue[] = [
+      { type: RenderParam.swSize, data: new Int32Array([size.width, size.height]) },
+      { type: RenderParam.swFormat, data: this.formatParam },
+      { type: RenderParam.swStride, data: new BigUint64Array([BigInt(size.width * 4)]) },
+      { type: RenderParam.swPointer, data: pixels },
+      { type: RenderParam.blockForTargetTime, data: this.noBlockParam },
+      { type: RenderParam.invalid, data: null },
+    ];
+    const code = this.mpv.renderContextRender(this.renderContext, params);
+    this.needRedraw = false;
+    this.skippedSinceSent = false;
+    if (code < 0) {
+      this.logLimited(`Rendering failed: ${this.mpv.errorString(code)}`);
+      return;
+    }
+    this.inFlight += 1;
+    this.output.frame(pixels, size, request);
+  }
+
+  private setFrameRequest(request: FrameRequest | null): void {
+    this.request = request;
+    this.needRedraw = request !== null;
+    this.skippedSinceSent = false;
+  }
+
+  private apply(command: Exclude<PlayerCommand, { op: 'frames' } | { op: 'dispose' }>): Promise<void> {
+    switch (command.op) {
+      case 'load':
+        return this.load(command.urls, command.options);
+      case 'jump':
+        return this.command(['playlist-play-index', String(command.index)]);
+      case 'play':
+        return this.set('pause', 'no');
+      case 'pause':
+        return this.set('pause', 'yes');
+      case 'seek':
+        return this.command(['seek', String(command.seconds), 'absolute']);
+      case 'volume':
+        return this.set('volume', String(command.volume * 100));
+      case 'speed':
+        return this.set('speed', String(command.speed));
+      case 'crop':
+        return this.crop(cropCell(command.row, command.col, command.size));
+    }
+  }
+
+  private async load(urls: string[], options: LoadOptions): Promise<void> {
+    if (urls.length === 0) throw new Error('Nothing to open');
+    this.secrets = secretsOf(urls);
+    if (options.rtspTransport) await this.set('rtsp-transport', options.rtspTransport);
+    if (options.loop) {
+      await this.set('loop-file', 'no');
+      await this.set('loop-playlist', 'yes');
+    }
+    await this.set('pause', options.play ? 'no' : 'yes');
+    await this.command(['loadfile', urls[0], 'replace']);
+    for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);
+    if (options.index > 0) await this.command(['playlist-play-index', String(options.index)]);
+  }
+
+  private async crop(cell: CropCell | null): Promise<void> {
+    this.cell = cell;
+    if (this.cropsByProperty) {
+      await this.set('video-crop', cropRectangle(cell, this.maxSize));
+    } else {
+      const { zoom, alignX, alignY } = zoomForCell(cell);
+      await this.set('video-zoom', String(zoom));
+      await this.set('video-align-x', String(alignX));
+      await this.set('video-align-y', String(alignY));
+    }
+    this.needRedraw = true;
+  }
+
+  private async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.request = null;
+    this.pipe.destroy();
+    // Calls still running on the handle must end before it is destroyed.
+    await this.queue.catch(() => undefined);
+    await new Promise<void>((resolve) => this.mpv.renderContextFreeAsync(this.renderContext, () => resolve()));
+    await new Promise<void>((resolve) => this.mpv.terminateDestroyAsync(this.handle, () => resolve()));
+  }
+
+  private enqueue(step: () => Promise<void>): Promise<void> {
+    const run = this.queue.then(() => {
+      if (this.disposed) throw new Error('The player was disposed');
+      return step();
+    });
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private command(args: string[]): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.mpv.commandAsync(this.handle, args, (error, code) => {
+        if (error) reject(error instanceof Error ? error : new Error(String(error)));
+        else if (code < 0) reject(new Error(`The engine refused "${args[0]}": ${this.mpv.errorString(code)}`));
+        else resolve();
+      }),
+    );
+  }
+
+  private set(name: string, value: string): Promise<void> {
+    return new Promise((resolve, reject) =>
+      this.mpv.setPropertyStringAsync(this.handle, name, value, (error, code) => {
+        if (error) reject(error instanceof Error ? error : new Error(String(error)));
+        else if (code < 0) reject(new Error(`The engine refused ${name}: ${this.mpv.errorString(code)}`));
+        else resolve();
+      }),
+    );
+  }
+
+  private drainEvents(): void {
+    if (this.disposed) return;
+    let changed = false;
+    for (let event = this.mpv.nextEvent(this.handle); event; event = this.mpv.nextEvent(this.handle)) {
+      changed = this.handleEvent(event) || changed;
+    }
+    // The load's error line is logged before its end-of-file event but delivered after it:
+    // only a drained queue holds both.
+    if (this.endError !== undefined) {
+      const text = this.lastErrorLine ?? this.mpv.errorString(this.endError);
+      this.endError = undefined;
+      this.lastErrorLine = undefined;
+      this.output.error(cleanEngineText(text, this.secrets));
+    }
+    if (changed) this.output.changed();
+  }
+
+  /** Returns whether the state changed. */
+  private handleEvent(event: MpvEvent): boolean {
+    switch (event.kind) {
+      case 'property':
+        return this.handleProperty(event.id, event.value);
+      case 'log':
+        this.handleLog(event.prefix, event.level, event.text);
+        return false;
+      case 'end-file':
+        if (event.reason === MpvEndFileReason.error) this.endError = event.error;
+        return false;
+      default:
+        return false;
+    }
+  }
+
+  private handleProperty(id: number, value: number | boolean | string | null): boolean {
+    const entry = observed[id];
+    if (!entry) return false;
+    const [, key] = entry;
+    const state = this.pending as Record<StateKey, number | boolean | null>;
+    state[key] = typeof value === 'string' ? null : value;
+    if (key === 'dwidth' || key === 'dheight') this.noteDisplaySize(key, value);
+    return true;
+  }
+
+  private noteDisplaySize(key: 'dwidth' | 'dheight', value: unknown): void {
+    const whole = typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+    const side = key === 'dwidth' ? 'width' : 'height';
+    this.video[side] = whole;
+    this.maxSize[side] = Math.max(this.maxSize[side], whole);
+    this.needRedraw = this.hasFrame;
+  }
+
+  private handleLog(prefix: string, level: string, text: string): void {
+    if (level === 'fatal') {
+      this.output.error(cleanEngineText(text, this.secrets));
+      return;
+    }
+    // The player core's own error line names why a load failed ("Failed to recognize file format.").
+    if (level === 'error' && prefix === 'cplayer') this.lastErrorLine = text;
+    if (level === 'error') this.logLimited(`[${prefix}] ${text}`);
+  }
+
+  /** A diagnostic line of this player, within its budget. */
+  note(text: string): void {
+    this.logLimited(text);
+  }
+
+  private logLimited(text: string): void {
+    const now = Date.now();
+    if (now - this.logWindowStart > logBudget.windowMs) {
+      this.logWindowStart = now;
+      this.logLines = 0;
+    }
+    if (++this.logLines > logBudget.lines) return;
+    this.output.log(cleanEngineText(text, this.secrets));
+  }
+}

@@ -1,0 +1,39 @@
+// Turns a rendered rgb0 frame into the bytes that leave the worker.
+import type { Size } from './geometry';
+import type { FrameFormat } from './worker-protocol';
+
+import type { SharpConstructor } from 'sharp';
+
+let sharpModule: Promise<SharpConstructor> | undefined;
+
+/** Loaded on first use: workers that send raw frames never pay for it. */
+function loadSharp(): Promise<SharpConstructor> {
+  sharpModule ??= import('sharp').then(({ default: sharp }) => {
+    // Small pictures: one thread each, several at once on the thread pool, and nothing cached.
+    sharp.concurrency(1);
+    sharp.cache(false);
+    return sharp;
+  });
+  return sharpModule;
+}
+
+/** Sets the padding byte of every rgb0 pixel to 255, in place, so the bytes are opaque RGBA. */
+export function forceOpaque(pixels: Buffer): Buffer {
+  if (pixels.byteOffset % 4 !== 0) {
+    for (let i = 3; i < pixels.length; i += 4) pixels[i] = 255;
+    return pixels;
+  }
+  // Whole words at a time (the padding byte is the high byte on little-endian machines).
+  const words = new Uint32Array(pixels.buffer, pixels.byteOffset, pixels.length >>> 2);
+  for (let i = 0; i < words.length; i++) words[i] |= 0xff000000;
+  return pixels;
+}
+
+export async function encodeFrame(pixels: Buffer, size: Size, format: FrameFormat, quality: number): Promise<Buffer> {
+  if (format === 'rgba') return forceOpaque(pixels);
+  const sharp = await loadSharp();
+  return sharp(pixels, { raw: { width: size.width, height: size.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality, chromaSubsampling: '4:2:0' })
+    .toBuffer();
+}

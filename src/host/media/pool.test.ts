@@ -1,0 +1,195 @@
+// The pool with real media workers and libmpv, playing short files made with ffmpeg.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import sharp from 'sharp';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { MediaEngineUnavailableError } from './libmpv';
+import type { MediaPlayer, VideoFrame } from './player';
+import { MediaPlayerDisposedError, MediaWorkerCrashedError } from './player';
+import { MediaWorkerPool } from './pool';
+
+const run = promisify(execFile);
+let dir = '';
+let clip = '';
+let quadrants = '';
+const printed: string[] = [];
+const pool = new MediaWorkerPool({ audioOutput: 'null', hardwareDecoding: 'no', print: (line) => printed.push(line) });
+
+async function ffmpeg(args: string[]): Promise<void> {
+  await run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'velmar-media-'));
+  clip = join(dir, 'clip.mp4');
+  quadrants = join(dir, 'quadrants.mp4');
+  const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p'];
+  const quadrantGraph =
+    'color=red:s=160x90:r=25:d=2[a];color=lime:s=160x90:r=25:d=2[b];color=blue:s=160x90:r=25:d=2[c];' +
+    'color=white:s=160x90:r=25:d=2[d];[a][b]hstack[top];[c][d]hstack[bottom];[top][bottom]vstack';
+  await Promise.all([
+    ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-t', '3', ...h264, clip]),
+    ffmpeg(['-filter_complex', quadrantGraph, ...h264, quadrants]),
+    writeFile(join(dir, 'junk.mp4'), 'this is not a video\n'.repeat(50)),
+    pool.start(),
+  ]);
+});
+
+afterEach(async () => {
+  await Promise.all([...pool.players].map((player) => player.dispose()));
+});
+
+afterAll(async () => {
+  await pool.close();
+  await rm(dir, { recursive: true, force: true });
+});
+
+/** Resolves once the check holds; fails after the time limit with what was awaited. */
+async function waitFor(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Still waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+function collectFrames(player: MediaPlayer, options: Parameters<MediaPlayer['streamFrames']>[0]): VideoFrame[] {
+  const frames: VideoFrame[] = [];
+  player.streamFrames(options, (frame) => void frames.push(frame));
+  return frames;
+}
+
+function errorsOf(player: MediaPlayer): string[] {
+  const errors: string[] = [];
+  player.onError((text) => errors.push(text));
+  return errors;
+}
+
+async function closedPort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return typeof address === 'object' && address ? address.port : 1;
+}
+
+describe('playing a file', () => {
+  it.each(['rgba', 'jpeg'] as const)('delivers %s frames at the size asked', async (format) => {
+    const player = await pool.createPlayer();
+    const frames = collectFrames(player, { width: 160, height: 90, format });
+    await player.load([clip], { play: true });
+    await waitFor(() => frames.length > 0, 'the first frame');
+    const [first] = frames;
+    expect([first.width, first.height, first.format]).toEqual([160, 90, format]);
+    if (format === 'rgba') {
+      expect(first.data.length).toBe(160 * 90 * 4);
+      expect(first.data.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
+    } else {
+      const meta = await sharp(first.data).metadata();
+      expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 160, 90]);
+    }
+  });
+
+  it('reports duration, position, the picture size and the address playing', async () => {
+    const player = await pool.createPlayer();
+    await player.load([clip], { play: true });
+    expect(player.dataSource).toBe(clip);
+    await waitFor(() => (player.state.timePos ?? 0) > 0.2, 'the position to advance');
+    expect(player.state.duration).toBeCloseTo(3, 1);
+    expect([player.state.dwidth, player.state.dheight]).toEqual([320, 180]);
+    expect(player.state.pause).toBe(false);
+    await player.setVolume(0.5);
+    await waitFor(() => player.state.volume === 50, 'the volume');
+  });
+
+  it('opens a playlist paused and jumps between its entries', async () => {
+    const player = await pool.createPlayer();
+    await player.load([clip, quadrants], { play: false });
+    await waitFor(() => player.state.duration !== null, 'the first entry to open');
+    expect([player.dataSource, player.state.duration, player.state.pause]).toEqual([clip, 3, true]);
+    await player.jumpToIndex(1);
+    await waitFor(() => player.state.duration === 2, 'the second entry to open');
+    expect(player.dataSource).toBe(quadrants);
+  });
+
+  it('crops one cell of the picture and shows the whole again', async () => {
+    const player = await pool.createPlayer();
+    const frames = collectFrames(player, { width: 80, height: 45, format: 'rgba' });
+    await player.load([quadrants], { play: false });
+    const pixel = (x: number, y: number) => {
+      const frame = frames[frames.length - 1];
+      const at = (y * frame.width + x) * 4;
+      return [...frame.data.subarray(at, at + 3)].map((value) => (value > 160 ? 1 : value < 90 ? 0 : -1));
+    };
+    const red = [1, 0, 0];
+    await waitFor(() => frames.length > 0 && pixel(20, 11).join() === red.join(), 'the whole picture');
+    for (const [row, col, colour] of [[0, 1, [0, 1, 0]], [1, 0, [0, 0, 1]], [1, 1, [1, 1, 1]]] as const) {
+      await player.crop(row, col, 2);
+      await waitFor(() => pixel(40, 22).join() === colour.join(), `cell ${row},${col}`);
+    }
+    await player.crop(-1, -1, -1);
+    await waitFor(() => pixel(20, 11).join() === red.join(), 'the whole picture again');
+  });
+});
+
+describe('errors', () => {
+  it.each([
+    { name: 'a file that is no video', address: () => join(dir, 'junk.mp4'), text: 'Failed to recognize file format.' },
+    { name: 'a refused RTSP connection', address: async () => `rtsp://operator:secretpw@127.0.0.1:${await closedPort()}/live`, text: 'Failed to recognize file format.' },
+    { name: 'a missing file', address: () => join(dir, 'missing.mp4'), text: 'loading failed' },
+  ])('$name reports "$text"', async ({ address, text }) => {
+    const player = await pool.createPlayer();
+    const errors = errorsOf(player);
+    await player.load([await address()], { play: true });
+    await waitFor(() => errors.length > 0, 'the error');
+    expect(errors[0]).toBe(text);
+    expect([...printed, ...errors].join('\n')).not.toMatch(/secretpw|operator/);
+  });
+
+  it('fails to start without the engine library, naming the package to install', async () => {
+    const broken = new MediaWorkerPool({ env: { ...process.env, LIBMPV_LIBRARY_PATH: join(dir, 'libmpv.so.9') }, print: () => undefined });
+    await expect(broken.start()).rejects.toThrow(MediaEngineUnavailableError);
+    await expect(broken.start()).rejects.toThrow(/libmpv2/);
+    await broken.close();
+  });
+});
+
+describe('life cycle', () => {
+  it('dispose releases the engine and its threads', async () => {
+    const [pid] = pool.workerPids;
+    const threads = async () => (await readdir(`/proc/${pid}/task`)).length;
+    const before = await threads();
+    const player = await pool.createPlayer();
+    await player.load([clip], { play: true });
+    await waitFor(() => player.state.timePos !== null, 'playback');
+    expect(await threads()).toBeGreaterThan(before);
+    await player.dispose();
+    expect(await threads()).toBeLessThanOrEqual(before);
+    expect(pool.players.has(player)).toBe(false);
+    await expect(player.play()).rejects.toThrow(MediaPlayerDisposedError);
+  });
+
+  it('reports a killed worker, and recovers the player where it was', async () => {
+    const player = await pool.createPlayer();
+    const frames = collectFrames(player, { width: 64, height: 36 });
+    const losses: unknown[] = [];
+    player.onCrash((loss) => losses.push(loss));
+    await player.load([clip, quadrants], { play: true, index: 1 });
+    await waitFor(() => frames.length > 0, 'frames');
+    pool.killWorkerOf(player);
+    await waitFor(() => losses.length > 0, 'the crash report');
+    expect(losses).toEqual([{ code: null, signal: 'SIGKILL' }]);
+    expect(player.crashed).toBe(true);
+    await expect(player.pause()).rejects.toThrow(MediaWorkerCrashedError);
+    frames.length = 0;
+    await player.recover();
+    await waitFor(() => frames.length > 0, 'frames after recovery');
+    expect(player.crashed).toBe(false);
+    expect(player.dataSource).toBe(quadrants);
+    await waitFor(() => player.state.duration === 2 && player.state.pause === false, 'the same entry playing');
+  });
+});
