@@ -47,6 +47,33 @@ test.describe('root navigator', () => {
     }
   });
 
+  test('"/events" and "/fullscreen" fill in their optional arguments', async ({ page }) => {
+    const app = await openApp(page);
+    try {
+      await recordStream(page);
+      await page.evaluate(() => {
+        const hooks = (window as unknown as { velmarTestHooks: VelmarHooks }).velmarTestHooks;
+        const { Event, Server } = hooks.modules as unknown as Record<string, new (init: Record<string, unknown>) => unknown> & { Server: { dump(f: Record<string, unknown>): unknown } };
+        const event = new Event({ server: Server.dump({}), id: 7, deviceID: 1, title: 'Motion on device Gate', published: new Date(), updated: new Date() });
+        void hooks.navigatorKey.currentState.pushNamed('/events', { event });
+      });
+      await expect(page.getByTestId('event-player')).toBeVisible();
+      await expect(page.getByTestId('upcoming-count')).toHaveText('0');
+      await expect(page.getByTestId('has-player')).toHaveText('false');
+      await page.evaluate(() => {
+        const hooks = (window as unknown as { velmarTestHooks: VelmarHooks }).velmarTestHooks;
+        const device = hooks.modules.Device.dump({ name: 'Gate' });
+        void hooks.navigatorKey.currentState.pushNamed('/fullscreen', { device, player: hooks.makePlayer() });
+      });
+      await expect(page.getByTestId('live-player')).toBeVisible();
+      await expect(page.getByTestId('ptz-enabled')).toHaveText('false');
+      // The stream keeps the event of "/events" and the device of "/fullscreen".
+      expect(await seen(page)).toEqual(['<object>', 'Gate']);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('"/rtsp" ignores addresses that are not streams, and logs them', async ({ page }) => {
     const app = await openApp(page);
     try {
