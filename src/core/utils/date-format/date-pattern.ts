@@ -22,10 +22,19 @@ function parsePattern(pattern: string): Field[] {
         i += 2;
         continue;
       }
-      const end = pattern.indexOf("'", i + 1);
-      if (end < 0) throw new Error(`Unterminated quote in the date pattern "${pattern}"`);
-      literal(pattern.slice(i + 1, end).replace(/''/g, "'"));
-      i = end + 1;
+      // A quoted text runs to the next lone quote; '' inside it is a quote.
+      let text = '';
+      let j = i + 1;
+      for (;;) {
+        if (j >= pattern.length) throw new Error(`Unterminated quote in the date pattern "${pattern}"`);
+        if (pattern.charAt(j) === "'") {
+          if (pattern.charAt(j + 1) !== "'") break;
+          j++;
+        }
+        text += pattern.charAt(j++);
+      }
+      literal(text);
+      i = j + 1;
     } else if (/[A-Za-z]/.test(c)) {
       if (!supportedLetters.has(c)) throw new Error(`Unsupported letter "${c}" in the date pattern "${pattern}"`);
       let j = i;
