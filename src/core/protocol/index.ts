@@ -4,11 +4,13 @@ import type { z } from 'zod';
 import type { EventSpec, RequestSpec } from './define';
 import { appEvents, appRequests } from './app';
 import { logRequests } from './log';
+import { storageRequests } from './storage';
 import { windowEvents, windowRequests } from './window';
 
 export const requests = {
   ...appRequests,
   ...logRequests,
+  ...storageRequests,
   ...windowRequests,
 };
 

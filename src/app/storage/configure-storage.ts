@@ -1,0 +1,38 @@
+import type { KeyStoreKind } from '../../core/protocol/storage';
+import { sealingKeyFromText, setSealingKey } from '../../core/utils/sealing/sealing';
+import { assertStoresNotInstalled, installStores, storeNames, type StoreName } from '../../core/utils/storage/stores';
+import { redactAddresses } from '../../core/utils/redact';
+import { ProxyStore } from './proxy-store';
+import type { StorageHost } from './storage-host';
+
+export interface KeyStoreInfo {
+  readonly keyStore: KeyStoreKind;
+  readonly location: string;
+}
+
+let keyStore: KeyStoreInfo | undefined;
+
+/**
+ * The page's storage: the host creates its stores (and migrates the legacy box) once per
+ * process; the page sets its proxies once per page load, so a second call in the same
+ * load fails before it asks the host anything. The sealing key comes from the host here,
+ * before any holder reads or writes a record.
+ */
+export async function configureStorage(host: StorageHost): Promise<void> {
+  assertStoresNotInstalled();
+  const { supportDirectory } = await host.call('storage.configure', {});
+  console.log(redactAddresses(`App working directory: ${supportDirectory}`));
+  const sealing = await host.call('storage.sealingKey', {});
+  setSealingKey(sealingKeyFromText(sealing.key));
+  keyStore = { keyStore: sealing.keyStore, location: sealing.location };
+  const stores = Object.fromEntries(storeNames.map((name) => [name, new ProxyStore(host, name)])) as Record<StoreName, ProxyStore>;
+  installStores(stores, {
+    supportDirectory,
+    defaultDownloadsDirectory: () => host.call('storage.defaultDownloadsDirectory', {}),
+  });
+}
+
+/** Where the sealing key is kept, for the settings' developer information. */
+export function sealingKeyStore(): KeyStoreInfo | undefined {
+  return keyStore;
+}
