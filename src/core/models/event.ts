@@ -1,5 +1,6 @@
 import { uppercaseFirst } from '../utils/extensions/string';
-import { formatLocalDebug, formatLocalIso, parseIso } from '../utils/time/iso-time';
+import { toDefaultDateTimeString, toLocalIsoString } from '../utils/local-time';
+import { parseIso } from '../utils/time/iso-time';
 import type { JsonMap } from '../utils/storage/json';
 import { hasAnyUserInfo, insertCredentials, withoutAnyUserInfo } from './address';
 import { eventPriorityOfField, type EventPriority } from './event-priority';
@@ -93,7 +94,7 @@ export class Event {
   /** For diagnostics: the media address without its credentials. */
   toString(): string {
     const media = this.mediaURL === null ? null : withoutAnyUserInfo(this.mediaURL);
-    const fields = [this.id, this.deviceID, this.title, formatLocalDebug(this.published), formatLocalDebug(this.updated), this.category, this.mediaID, media];
+    const fields = [this.id, this.deviceID, this.title, toDefaultDateTimeString(this.published), toDefaultDateTimeString(this.updated), this.category, this.mediaID, media];
     return `Event(${fields.join(', ')})`;
   }
 
@@ -107,8 +108,8 @@ export class Event {
       deviceID: this.deviceID,
       id: this.id,
       title: this.title,
-      published: formatLocalIso(this.published),
-      updated: formatLocalIso(this.updated),
+      published: toLocalIsoString(this.published),
+      updated: toLocalIsoString(this.updated),
       category: this.category,
       mediaID: this.mediaID,
       mediaURL: this.mediaURL === null ? null : withoutAnyUserInfo(this.mediaURL),

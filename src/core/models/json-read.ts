@@ -28,68 +28,40 @@ export function asStoredMap(value: unknown, record: string): StoredMap {
   return value;
 }
 
-export function requireString(map: StoredMap, key: string, record: string): string {
-  const v = map[key];
-  if (typeof v !== 'string') throw wrong(record, key, 'a text', v);
-  return v;
+/** The required and the optional reader of one kind of value. */
+function kind<T>(expected: string, test: (value: unknown) => value is T) {
+  return {
+    require(map: StoredMap, key: string, record: string): T {
+      const v = map[key];
+      if (!test(v)) throw wrong(record, key, expected, v);
+      return v;
+    },
+    /** The value, or null when absent or null. */
+    optional(map: StoredMap, key: string, record: string): T | null {
+      const v = map[key];
+      if (v == null) return null;
+      if (!test(v)) throw wrong(record, key, `${expected} or null`, v);
+      return v;
+    },
+  };
 }
 
-/** A text, or null when absent or null. */
-export function optionalString(map: StoredMap, key: string, record: string): string | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'string') throw wrong(record, key, 'a text or null', v);
-  return v;
-}
+const text = kind('a text', (v): v is string => typeof v === 'string');
+const integer = kind('an integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+const number = kind('a number', (v): v is number => typeof v === 'number');
+const bool = kind('a flag', (v): v is boolean => typeof v === 'boolean');
+const list = kind('a list', (v): v is readonly unknown[] => Array.isArray(v));
+const map = kind('a map', isStoredMap);
 
-export function requireInt(map: StoredMap, key: string, record: string): number {
-  const v = map[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrong(record, key, 'an integer', v);
-  return v;
-}
-
-export function optionalInt(map: StoredMap, key: string, record: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrong(record, key, 'an integer or null', v);
-  return v;
-}
-
-/** A number, or null when absent or null. */
-export function optionalNumber(map: StoredMap, key: string, record: string): number | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'number') throw wrong(record, key, 'a number or null', v);
-  return v;
-}
-
-/** A flag, or null when absent or null. */
-export function optionalBool(map: StoredMap, key: string, record: string): boolean | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (typeof v !== 'boolean') throw wrong(record, key, 'a flag or null', v);
-  return v;
-}
-
-export function requireList(map: StoredMap, key: string, record: string): readonly unknown[] {
-  const v = map[key];
-  if (!Array.isArray(v)) throw wrong(record, key, 'a list', v);
-  return v;
-}
-
-export function optionalList(map: StoredMap, key: string, record: string): readonly unknown[] | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (!Array.isArray(v)) throw wrong(record, key, 'a list or null', v);
-  return v;
-}
-
-export function optionalMap(map: StoredMap, key: string, record: string): StoredMap | null {
-  const v = map[key];
-  if (v == null) return null;
-  if (!isStoredMap(v)) throw wrong(record, key, 'a map or null', v);
-  return v;
-}
+export const requireString = text.require;
+export const optionalString = text.optional;
+export const requireInt = integer.require;
+export const optionalInt = integer.optional;
+export const optionalNumber = number.optional;
+export const optionalBool = bool.optional;
+export const requireList = list.require;
+export const optionalList = list.optional;
+export const optionalMap = map.optional;
 
 /** A decimal integer text ("+12", "-3", "7"); undefined for anything else. */
 export function parseDecimalInt(text: string): number | undefined {

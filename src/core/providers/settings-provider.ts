@@ -11,7 +11,8 @@ import { DatePatternFormatter, defaultDateLocale, setDefaultDateLocale, systemTi
 import { describe } from '../utils/storage/file-store';
 import type { JsonMap, JsonValue } from '../utils/storage/json';
 import { storageEnvironment, store } from '../utils/storage/stores';
-import { formatLocalIso, parseIso } from '../utils/time/iso-time';
+import { toLocalIsoString } from '../utils/local-time';
+import { parseIso } from '../utils/time/iso-time';
 import { InstanceSlot, print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 export const defaultDatePattern = 'EEEE, dd MMMM yyyy';
@@ -134,7 +135,7 @@ export class SettingsProvider extends ZanvoProvider {
       theme_mode: ThemeMode.index(this._themeMode),
       date_format: this._dateFormat.pattern,
       time_format: this._timeFormat.pattern,
-      snoozed_until: formatLocalIso(this._snoozedUntil),
+      snoozed_until: toLocalIsoString(this._snoozedUntil),
       notification_click_action: NotificationClickBehavior.index(this._notificationClickBehavior),
       camera_view_fit: ZanvoVideoFit.index(this._cameraViewFit),
       downloads_dir: this._downloadsDirectory,

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { newSealingKey, setSealingKey } from '../sealing/sealing';
-import { formatLocalIso } from '../time/iso-time';
+import { toLocalIsoString } from '../local-time';
 import { configureFileStorage } from './configure-storage';
 import { boxFile, boxFrame, boxValue as v } from './legacy-box-writer';
 import type { LegacyValue } from './legacy-box-format';
@@ -148,8 +148,8 @@ describe('legacy box migration', () => {
 
 describe('legacyToJson', () => {
   it.each([
-    [{ kind: 'date', milliseconds: 86_400_000, utc: false } as const, formatLocalIso(new Date(86_400_000))],
-    [{ kind: 'date', milliseconds: 0, utc: true } as const, formatLocalIso(new Date(0))],
+    [{ kind: 'date', milliseconds: 86_400_000, utc: false } as const, toLocalIsoString(new Date(86_400_000))],
+    [{ kind: 'date', milliseconds: 0, utc: true } as const, toLocalIsoString(new Date(0))],
     [{ kind: 'bigint', text: '42' } as const, 42],
     [{ kind: 'bigint', text: '123456789012345678901' } as const, '123456789012345678901'],
     [Uint8Array.of(1, 2), [1, 2]],

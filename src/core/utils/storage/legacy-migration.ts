@@ -4,7 +4,7 @@ import { Event } from '../../models/event';
 import { isStoredMap } from '../../models/json-read';
 import { Layout } from '../../models/layout';
 import { Server } from '../../models/server';
-import { formatLocalIso } from '../time/iso-time';
+import { toLocalIsoString } from '../local-time';
 import { describe } from './file-store';
 import type { JsonMap, JsonValue } from './json';
 import type { LegacyBox } from './legacy-box';
@@ -53,7 +53,7 @@ export function legacyToJson(value: LegacyValue): JsonValue | undefined {
   }
   switch (value.kind) {
     case 'date':
-      return formatLocalIso(new Date(value.milliseconds));
+      return toLocalIsoString(new Date(value.milliseconds));
     case 'bigint': {
       try {
         const big = BigInt(value.text);

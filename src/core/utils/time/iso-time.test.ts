@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { formatLocalDebug, formatLocalIso, parseIso } from './iso-time';
+import { toLocalIsoString } from '../local-time';
+import { parseIso } from './iso-time';
 
 describe('ISO times', () => {
-  it('writes local time without zone', () => {
-    const date = new Date(1969, 6, 20, 20, 18, 4);
-    expect(formatLocalIso(date)).toBe('1969-07-20T20:18:04.000');
-    expect(formatLocalDebug(date)).toBe('1969-07-20 20:18:04.000');
-  });
-
   it.each([
     ['1969-07-20T20:18:04.000', new Date(1969, 6, 20, 20, 18, 4)],
     ['2024-03-05', new Date(2024, 2, 5)],
@@ -32,6 +27,6 @@ describe('ISO times', () => {
 
   it('reads back what it writes', () => {
     const date = new Date(2024, 11, 21, 23, 59, 59, 999);
-    expect(parseIso(formatLocalIso(date))?.getTime()).toBe(date.getTime());
+    expect(parseIso(toLocalIsoString(date))?.getTime()).toBe(date.getTime());
   });
 });

@@ -1,30 +1,6 @@
-// ISO-8601 texts of dates and times. A text without a zone designator is local time, as
-// the state files and the servers' feeds mean it (the built-in Date parser takes
-// date-only texts as UTC). Times are written in local time without a zone.
-
-const pad = (n: number, width = 2) => String(Math.abs(n)).padStart(width, '0');
-
-function year(y: number): string {
-  return y >= 0 && y <= 9999 ? pad(y, 4) : `${y < 0 ? '-' : '+'}${pad(y, 6)}`;
-}
-
-/** "2024-03-05T14:03:07.123": local time, milliseconds, no zone. */
-export function formatLocalIso(date: Date): string {
-  return `${datePart(date)}T${timePart(date)}`;
-}
-
-/** "2024-03-05 14:03:07.123": the text form of a time in diagnostics. */
-export function formatLocalDebug(date: Date): string {
-  return `${datePart(date)} ${timePart(date)}`;
-}
-
-function datePart(d: Date): string {
-  return `${year(d.getFullYear())}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-}
-
-function timePart(d: Date): string {
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-}
+// Reading ISO-8601 texts of dates and times. A text without a zone designator is local
+// time, as the state files and the servers' feeds mean it (the built-in Date parser takes
+// date-only texts as UTC). Writing is `toLocalIsoString` of utils/local-time.
 
 const isoPattern =
   /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
