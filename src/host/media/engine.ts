@@ -19,7 +19,10 @@ export interface EngineOutput {
   error(text: string): void;
   /** A diagnostic line (already cleaned of secrets). */
   log(text: string): void;
-  /** A rendered frame: rgb0 pixels, 4 bytes each, rows without padding. */
+  /**
+   * A rendered frame, rows without padding: for "rgba" rgb0 pixels (4 bytes each), for "jpeg"
+   * rgb24 (3 bytes each), so the encoder needs no conversion.
+   */
   frame(pixels: Buffer, size: Size, request: FrameRequest): void;
   /** An option the engine refused (logged once per name by the worker). */
   optionFailed(name: string, value: string, reason: string): void;
@@ -46,6 +49,9 @@ const observed: ReadonlyArray<readonly [string, StateKey, MpvFormatCode]> = [
   ['idle-active', 'idleActive', MpvFormat.flag],
 ];
 
+/** How often a worker asks its render contexts for a new frame (a frame waits at most this long). */
+export const enginePollIntervalMs = 4;
+
 /** At most this many diagnostic lines per player and window, so a broken stream cannot flood the host. */
 const logBudget = { lines: 20, windowMs: 10_000 };
 
@@ -67,7 +73,7 @@ export class MpvPlayerEngine {
   private logWindowStart = 0;
   private logLines = 0;
   private readonly pipe: net.Socket;
-  private readonly formatParam = Buffer.from('rgb0\0');
+  private readonly pixelFormats = { rgba: { name: Buffer.from('rgb0\0'), bytes: 4 }, jpeg: { name: Buffer.from('rgb24\0'), bytes: 3 } };
   private readonly noBlockParam = new Int32Array([0]);
   private readonly skipParam = new Int32Array([1]);
 
@@ -174,12 +180,13 @@ export class MpvPlayerEngine {
 
   private renderFrame(request: FrameRequest): void {
     const size = renderSize(request, this.video, this.cropsByProperty ? null : this.cell);
+    const pixelFormat = this.pixelFormats[request.format];
     // Never a slice of Node's shared pool: the bytes leave with the frame.
-    const pixels = Buffer.allocUnsafeSlow(size.width * size.height * 4);
+    const pixels = Buffer.allocUnsafeSlow(size.width * size.height * pixelFormat.bytes);
     const params: RenderParamValue[] = [
       { type: RenderParam.swSize, data: new Int32Array([size.width, size.height]) },
-      { type: RenderParam.swFormat, data: this.formatParam },
-      { type: RenderParam.swStride, data: new BigUint64Array([BigInt(size.width * 4)]) },
+      { type: RenderParam.swFormat, data: pixelFormat.name },
+      { type: RenderParam.swStride, data: new BigUint64Array([BigInt(size.width * pixelFormat.bytes)]) },
       { type: RenderParam.swPointer, data: pixels },
       { type: RenderParam.blockForTargetTime, data: this.noBlockParam },
       { type: RenderParam.invalid, data: null },

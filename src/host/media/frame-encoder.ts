@@ -1,4 +1,5 @@
-// Turns a rendered rgb0 frame into the bytes that leave the worker.
+// Turns a rendered frame into the bytes that leave the worker: opaque RGBA from rgb0, or JPEG
+// from rgb24.
 import type { Size } from './geometry';
 import type { FrameFormat } from './worker-protocol';
 
@@ -29,11 +30,13 @@ export function forceOpaque(pixels: Buffer): Buffer {
   return pixels;
 }
 
+/** `pixels` are rgb0 for "rgba" and rgb24 for "jpeg". */
 export async function encodeFrame(pixels: Buffer, size: Size, format: FrameFormat, quality: number): Promise<Buffer> {
   if (format === 'rgba') return forceOpaque(pixels);
   const sharp = await loadSharp();
-  return sharp(pixels, { raw: { width: size.width, height: size.height, channels: 4 } })
-    .removeAlpha()
-    .jpeg({ quality, chromaSubsampling: '4:2:0' })
+  // Huffman optimisation halves the encoder's speed for a few percent of size: not worth it for
+  // frames that live 40 ms.
+  return sharp(pixels, { raw: { width: size.width, height: size.height, channels: 3 } })
+    .jpeg({ quality, chromaSubsampling: '4:2:0', optimiseCoding: false })
     .toBuffer();
 }

@@ -1,13 +1,13 @@
 // The pool with real media workers and libmpv, playing short files made with ffmpeg.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MediaEngineUnavailableError } from './libmpv';
+import { unusedLoopbackPort } from './loopback-port';
 import type { MediaPlayer, VideoFrame } from './player';
 import { MediaPlayerDisposedError, MediaWorkerCrashedError } from './player';
 import { MediaWorkerPool } from './pool';
@@ -67,14 +67,6 @@ function errorsOf(player: MediaPlayer): string[] {
   const errors: string[] = [];
   player.onError((text) => errors.push(text));
   return errors;
-}
-
-async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise((resolve) => server.close(resolve));
-  return typeof address === 'object' && address ? address.port : 1;
 }
 
 describe('playing a file', () => {
@@ -139,12 +131,17 @@ describe('playing a file', () => {
 describe('errors', () => {
   it.each([
     { name: 'a file that is no video', address: () => join(dir, 'junk.mp4'), text: 'Failed to recognize file format.' },
-    { name: 'a refused RTSP connection', address: async () => `rtsp://operator:secretpw@127.0.0.1:${await closedPort()}/live`, text: 'Failed to recognize file format.' },
+    {
+      name: 'a refused RTSP connection',
+      address: async () => `rtsp://operator:secretpw@127.0.0.1:${await unusedLoopbackPort()}/live`,
+      rtspTransport: 'tcp' as const,
+      text: 'Failed to recognize file format.',
+    },
     { name: 'a missing file', address: () => join(dir, 'missing.mp4'), text: 'loading failed' },
-  ])('$name reports "$text"', async ({ address, text }) => {
+  ])('$name reports "$text"', async ({ address, rtspTransport, text }) => {
     const player = await pool.createPlayer();
     const errors = errorsOf(player);
-    await player.load([await address()], { play: true });
+    await player.load([await address()], { play: true, rtspTransport });
     await waitFor(() => errors.length > 0, 'the error');
     expect(errors[0]).toBe(text);
     expect([...printed, ...errors].join('\n')).not.toMatch(/secretpw|operator/);

@@ -1,7 +1,7 @@
 // The media worker: a child process that owns the engines of some players, so that a crash of
 // the engine takes down this process and no state of the host. Started by MediaWorkerPool.
 import net from 'node:net';
-import { MpvPlayerEngine } from './engine';
+import { MpvPlayerEngine, enginePollIntervalMs } from './engine';
 import type { EngineOutput } from './engine';
 import { cleanEngineText } from './engine-text';
 import { encodeFrame } from './frame-encoder';
@@ -11,8 +11,6 @@ import { loadLibmpv } from './libmpv';
 import type { HostToWorker, StateUpdate, WorkerToHost } from './worker-protocol';
 import { framePipeFd } from './worker-protocol';
 
-/** How often the render contexts are asked for a new frame. */
-const pollIntervalMs = 4;
 /** Property changes are sent at most this often (a live stream's duration changes every frame). */
 const stateFlushMs = 50;
 
@@ -96,7 +94,7 @@ function pollAll(): void {
 }
 
 function updateTimers(): void {
-  if (slots.size && !pollTimer) pollTimer = setInterval(pollAll, pollIntervalMs);
+  if (slots.size && !pollTimer) pollTimer = setInterval(pollAll, enginePollIntervalMs);
   if (!slots.size && pollTimer) {
     clearInterval(pollTimer);
     pollTimer = undefined;
