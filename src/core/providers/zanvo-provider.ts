@@ -20,21 +20,21 @@ export abstract class ZanvoProvider extends ChangeNotifier {
    * only when no copy restores is the holder's state (its defaults) saved.
    */
   async initializeStorage(store: Store, key: string): Promise<void> {
+    let restoring = false;
     try {
       const map = await store.read();
-      if (!Object.hasOwn(map, key)) {
-        await this.save();
-        return;
-      }
-      await this.restore();
+      restoring = Object.hasOwn(map, key);
+      await (restoring ? this.restore() : this.save());
       return;
     } catch (error) {
-      print(`Failed to restore "${key}": ${describe(error)}`);
+      print(`Failed to initialize "${key}": ${describe(error)}`);
     }
-    try {
-      if (await this._restoreFromHistory(store, key)) return;
-    } catch (error) {
-      print(`Failed to go back through the history of "${key}": ${describe(error)}`);
+    if (restoring) {
+      try {
+        if (await this._restoreFromHistory(store, key)) return;
+      } catch (error) {
+        print(`Failed to go back through the history of "${key}": ${describe(error)}`);
+      }
     }
     await this.save();
   }
