@@ -95,7 +95,7 @@ export class MediaWorker {
   }
 
   get alive(): boolean {
-    return !this.exited && !this.closing;
+    return !this.exited && !this.closing && this.child.connected;
   }
 
   request(body: RequestBody): Promise<void> {

@@ -72,6 +72,7 @@ export class MediaWorkerPool {
       this.info = entry.worker.ready.catch((error: unknown) => {
         this.info = null;
         this.workers.delete(entry);
+        void entry.worker.close();
         this.print(error instanceof Error ? error.message : String(error));
         throw error;
       });
