@@ -1,6 +1,30 @@
+import type { ZanvoVideoFit } from '../models/zanvo-video-fit';
+import { UnimplementedError } from './unimplemented-error';
 import type { ZanvoVideoPlayer } from './zanvo-video-player';
 
 const token = Symbol('ZanvoVideoPlayerInterface');
+
+/**
+ * A view of the page's toolkit. Core knows no views: the page's implementation makes and
+ * reads them, and the builders below receive and return them unchanged.
+ */
+export type PlatformView = unknown;
+/** The page's build context, handed to the builders as the page gives it. */
+export type PlatformBuildContext = unknown;
+
+/** Builds the layer drawn over the picture. */
+export type PaneBuilder = (context: PlatformBuildContext, player: ZanvoVideoPlayer) => PlatformView;
+/** Wraps the picture itself. */
+export type VideoBuilder = (context: PlatformBuildContext, video: PlatformView) => PlatformView;
+
+export interface CreatePlayerOptions {
+  /** The size asked for, in logical pixels. */
+  width?: number;
+  height?: number;
+  /** Recorded videos cache; live players do not. False unless given. */
+  enableCache?: boolean;
+  title?: string;
+}
 
 /** The player factory: installed once, before start-up runs, by the engine's registration. */
 export abstract class ZanvoVideoPlayerInterface {
@@ -46,4 +70,20 @@ export abstract class ZanvoVideoPlayerInterface {
 
   /** Prepares the media engine; awaited at start-up before any player is made. */
   abstract initialize(): Promise<void>;
+
+  /** Makes a player and registers it (`registerPlayer`). */
+  createPlayer(_options: CreatePlayerOptions = {}): ZanvoVideoPlayer {
+    throw new UnimplementedError('createPlayer', this);
+  }
+
+  /** Makes the picture view of a player, with the pane over it and the picture wrapped when given. */
+  createVideoView(
+    _player: ZanvoVideoPlayer,
+    _color: string,
+    _fit: ZanvoVideoFit,
+    _paneBuilder?: PaneBuilder,
+    _videoBuilder?: VideoBuilder,
+  ): PlatformView {
+    throw new UnimplementedError('createVideoView', this);
+  }
 }
