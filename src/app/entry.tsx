@@ -8,6 +8,7 @@ import { setOperatingSystem } from '../core/utils/platform';
 import { Device } from '../core/models/device';
 import { Event } from '../core/models/event';
 import { Server } from '../core/models/server';
+import { store } from '../core/utils/storage/stores';
 import { HostClient } from './host-channel/host-client';
 import { setLaunchInfo } from './host-channel/launch-info';
 import { exposeTestHooks } from './main/test-hooks';
@@ -27,7 +28,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { Device, Event, Server });
+  if (info.testHooks) exposeTestHooks(window, { Device, Event, Server, store });
   main(info.arguments);
 }
 

@@ -2,7 +2,10 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
+import { EventsProvider } from '../../core/providers/events-provider';
+import { SettingsProvider } from '../../core/providers/settings-provider';
 import { HostClient } from '../host-channel/host-client';
+import { configureStorage } from '../storage/configure-storage';
 import { handleError } from './handle-error';
 import { ZanvoApp } from './zanvo-app';
 
@@ -27,10 +30,16 @@ async function startUp(args: string[]): Promise<void> {
   const factory = ZanvoVideoPlayerInterface.instance;
   await factory.initialize();
   debugPrint(factory.constructor.name);
+  // 5. The state-file stores (and the legacy box's migration, once).
+  await configureStorage(host);
   // 6.
   void writeLogToFile(`Opening app with ${argumentsText(args)}`);
   // 7.
   void requestNotificationPermission(host);
+  // 8.
+  await SettingsProvider.ensureInitialized();
+  // 9. The holders, started together; each keeps its own failures inside.
+  await Promise.all([EventsProvider.ensureInitialized()]);
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
 }

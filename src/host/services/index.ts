@@ -3,6 +3,7 @@ import type { Handlers } from '../rpc/handlers';
 import type { ChromiumWindow } from '../window/chromium-window';
 import { appHandlers, type AppFacts } from './app/app-handlers';
 import { logHandlers } from './log/log-file';
+import { storageHandlers } from './storage/storage-handlers';
 import { windowHandlers } from './window/window-handlers';
 
 export interface ServiceDeps {
@@ -17,6 +18,7 @@ export function createHandlers({ context, facts, window, quit }: ServiceDeps): H
   return {
     ...appHandlers(context, facts),
     ...logHandlers(context),
+    ...storageHandlers(context),
     ...windowHandlers(window, quit),
   };
 }
