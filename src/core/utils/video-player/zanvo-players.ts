@@ -1,13 +1,260 @@
+import type { Device } from '../../models/device';
+import { SettingsProvider, type SettingsEffects } from '../../providers/settings-provider';
+import { systemClock, type PeriodicTimer, type PlayerClock } from '../../zanvo-video-player-platform-interface/player-clock';
+import { ZanvoVideoPlayer } from '../../zanvo-video-player-platform-interface/zanvo-video-player';
 import { ChangeNotifier } from '../change-notifier';
-import type { ZanvoVideoPlayer } from '../../zanvo-video-player-platform-interface/zanvo-video-player';
+import { debugPrint, errorText, writeLogToFile } from '../logging';
+import { redactAddresses } from '../redact';
+import { KeyedSerialQueue } from './keyed-serial-queue';
+import {
+  defaultRegistrySettings,
+  qualityFor,
+  rtspProtocolFor,
+  streamingTypeFor,
+  titleFor,
+  type RegistrySettings,
+} from './live-player-choices';
+import { streamSourceFor } from './stream-source';
 
-/** The registry of live players, one per device identity. */
+/** Finds a device among the servers' devices by its identity (`Device.uuid`). */
+export interface DeviceDirectory {
+  fromUUID(uuid: string): Device | undefined;
+}
+
+/** Where the full-screen live page is pushed; the root navigator or a page's own. */
+export interface FullscreenNavigator {
+  pushNamed(name: string, args?: unknown): Promise<unknown>;
+}
+
+/** What the registry reaches outside the player layer; start-up installs the real ones. */
+export interface ZanvoPlayersEnvironment {
+  settings(): RegistrySettings;
+  devices: DeviceDirectory;
+  clock: PlayerClock;
+  writeLog(message: string): Promise<void>;
+}
+
+const defaultEnvironment: ZanvoPlayersEnvironment = {
+  // Before the settings are read (a test hook asks for the instance early) their defaults apply.
+  settings: () => (SettingsProvider.isInitialized ? SettingsProvider.instance : defaultRegistrySettings),
+  devices: { fromUUID: () => undefined },
+  clock: systemClock,
+  writeLog: writeLogToFile,
+};
+
+/**
+ * The registry of live players: one per device identity for the camera grids, the
+ * addresses they open, their reloads and the periodic camera refresh. Its state and
+ * operations are static; the one instance serves the listeners.
+ */
 export class ZanvoPlayers extends ChangeNotifier {
-  static readonly instance = new ZanvoPlayers();
-  readonly players = new Map<string, ZanvoVideoPlayer>();
+  /** The live players of the grids by `Device.uuid`, in insertion order. */
+  static readonly players = new Map<string, ZanvoVideoPlayer>();
 
-  /** Re-opens the players; with `onlyIfTimedOut` only those whose picture stopped. */
-  async reloadAll(_options: { onlyIfTimedOut: boolean }): Promise<void> {
-    // The players come with the video engine; there is nothing to reload without them.
+  private static _environment: ZanvoPlayersEnvironment = defaultEnvironment;
+  private static _instance: ZanvoPlayers | undefined;
+  /** The identities whose registered player opened an address built from their server. */
+  private static readonly _reloadable: string[] = [];
+  private static _refreshTimer: PeriodicTimer | undefined;
+  /** Reloads and releases of one identity run one after the other. */
+  private static readonly _queue = new KeyedSerialQueue();
+
+  private constructor() {
+    super();
   }
+
+  /** Made on first use; making it starts the refresh timer. */
+  static get instance(): ZanvoPlayers {
+    if (!ZanvoPlayers._instance) {
+      ZanvoPlayers._instance = new ZanvoPlayers();
+      ZanvoPlayers.createTimer();
+    }
+    return ZanvoPlayers._instance;
+  }
+
+  /** Start-up installs the servers' device look-up; tests install fakes. */
+  static configure(environment: Partial<ZanvoPlayersEnvironment>): void {
+    ZanvoPlayers._environment = { ...ZanvoPlayers._environment, ...environment };
+  }
+
+  /**
+   * A live player for the device, opening its stream (not awaited). It is not registered:
+   * the caller stores it under `Device.uuid` when it keeps it. `onOpened` runs once, when the
+   * first open has finished, whether or not it succeeded.
+   */
+  static forDevice(device: Device, onOpened?: () => void): ZanvoVideoPlayer {
+    const env = ZanvoPlayers._environment;
+    let openedCalled = false;
+    // Runs only once `created` exists: right below, and later as the player's reload.
+    const setSource = async (): Promise<void> => {
+      try {
+        await ZanvoPlayers._setSource(created, device);
+      } catch (error) {
+        debugPrint(`Failed to open the stream of ${device.uuid}: ${errorText(error)}`);
+      } finally {
+        if (onOpened && !openedCalled) {
+          openedCalled = true;
+          onOpened();
+        }
+      }
+    };
+    const created = ZanvoVideoPlayer.create(qualityFor(device, env.settings()), {
+      enableCache: false,
+      onReload: setSource,
+      title: titleFor(device),
+    });
+    ignoreFailure(created.setVolume(0), 'set the volume');
+    ignoreFailure(created.setSpeed(1), 'set the speed');
+    void setSource();
+    created.errorStream.listen((error) => {
+      const source = redactAddresses(created.dataSource ?? 'null');
+      ignoreFailure(env.writeLog(`An error ocurred when playing a video (${source}): ${error}\n`), 'write the log');
+    });
+    return created;
+  }
+
+  private static async _setSource(player: ZanvoVideoPlayer, device: Device): Promise<void> {
+    const settings = ZanvoPlayers._environment.settings();
+    player.rtspProtocol = rtspProtocolFor(device, settings);
+    if (device.url !== null) {
+      debugPrint(`Initializing ${device.url}`);
+      await player.setDataSource(device.url);
+      return;
+    }
+    const source = await streamSourceFor(device, streamingTypeFor(device, settings));
+    // Released while the HLS address was looked up: opening now would revive its engine.
+    if (player.isDisposed) return;
+    debugPrint(`Initializing ${source.main}`);
+    player.fallbackUrl = source.fallback;
+    await player.setDataSource(source.main);
+    const uuid = device.uuid;
+    // Only the registered player of the identity counts; a page's own player does not.
+    if (ZanvoPlayers.players.get(uuid) === player && !ZanvoPlayers._reloadable.includes(uuid)) {
+      ZanvoPlayers._reloadable.push(uuid);
+    }
+  }
+
+  /** Replaces the device's registered player by a new one, after the old one is released. */
+  static reloadDevice(device: Device): Promise<void> {
+    const uuid = device.uuid;
+    return ZanvoPlayers._queue.run(uuid, async () => {
+      await ZanvoPlayers._release(uuid);
+      ZanvoPlayers.players.set(uuid, ZanvoPlayers.forDevice(device));
+      ZanvoPlayers._instance?.notifyListeners();
+    });
+  }
+
+  /** Disposes and removes the player registered for the identity; does not notify. */
+  static releaseDevice(uuid: string): Promise<void> {
+    return ZanvoPlayers._queue.run(uuid, () => ZanvoPlayers._release(uuid));
+  }
+
+  private static async _release(uuid: string): Promise<void> {
+    const player = ZanvoPlayers.players.get(uuid);
+    debugPrint(`Releasing device ${uuid}. ${player ?? 'null'}`);
+    removeFrom(ZanvoPlayers._reloadable, uuid);
+    if (!player) return;
+    try {
+      await player.dispose();
+    } catch (error) {
+      debugPrint(`Failed to dispose ${player}: ${errorText(error)}`);
+    }
+    // A view holder may have put another player there meanwhile; that one stays.
+    if (ZanvoPlayers.players.get(uuid) === player) ZanvoPlayers.players.delete(uuid);
+  }
+
+  /**
+   * Starts a reload of every registered player whose device a server holds (with
+   * `onlyIfTimedOut`, only those whose picture timed out), all at once. The result settles
+   * when they have all finished.
+   */
+  static reloadAll(options: { onlyIfTimedOut?: boolean } = {}): Promise<void> {
+    const onlyIfTimedOut = options.onlyIfTimedOut ?? false;
+    const reloads: Promise<void>[] = [];
+    for (const [uuid, player] of ZanvoPlayers.players) {
+      if (onlyIfTimedOut && !player.isImageOld) continue;
+      const device = ZanvoPlayers._environment.devices.fromUUID(uuid);
+      if (device) reloads.push(ZanvoPlayers._reloadPrinting(device));
+    }
+    return Promise.all(reloads).then(() => undefined);
+  }
+
+  /** (Re)starts the camera refresh with the settings' period; none at zero. */
+  static createTimer(): void {
+    ZanvoPlayers._refreshTimer?.cancel();
+    ZanvoPlayers._refreshTimer = undefined;
+    const env = ZanvoPlayers._environment;
+    const period = env.settings().cameraRefreshPeriod;
+    if (period > 0) ZanvoPlayers._refreshTimer = env.clock.periodic(period, () => void ZanvoPlayers.reloadDevices());
+  }
+
+  /** The refresh tick: reloads, one after the other, the players opened from server-built addresses. */
+  static async reloadDevices(): Promise<void> {
+    debugPrint(`Reloading devices [${ZanvoPlayers._reloadable.join(', ')}]`);
+    const due = [...ZanvoPlayers.players.keys()].filter((uuid) => ZanvoPlayers._reloadable.includes(uuid));
+    for (const uuid of due) {
+      const device = ZanvoPlayers._environment.devices.fromUUID(uuid);
+      if (device) await ZanvoPlayers._reloadPrinting(device);
+    }
+  }
+
+  /**
+   * Shows the full-screen live page of the device with its registered player, or with a
+   * player made for the page and disposed when the page closes.
+   */
+  static async openFullscreen(navigator: FullscreenNavigator, device: Device, ptzEnabled = false): Promise<void> {
+    const registered = ZanvoPlayers.players.get(device.uuid);
+    const player = registered ?? ZanvoPlayers.forDevice(device);
+    try {
+      await navigator.pushNamed('/fullscreen', { device, player, ptzEnabled });
+    } finally {
+      if (!registered) await player.dispose();
+    }
+  }
+
+  /** The root view's resume: the same as the static `reloadAll`. */
+  reloadAll(options: { onlyIfTimedOut?: boolean } = {}): Promise<void> {
+    return ZanvoPlayers.reloadAll(options);
+  }
+
+  override dispose(): void {
+    ZanvoPlayers._refreshTimer?.cancel();
+    ZanvoPlayers._refreshTimer = undefined;
+    if (ZanvoPlayers._instance === this) ZanvoPlayers._instance = undefined;
+    super.dispose();
+  }
+
+  /** A fresh registry for the next test: no players, timer or instance, the default environment. */
+  static resetForTests(): void {
+    ZanvoPlayers._instance?.dispose();
+    ZanvoPlayers._refreshTimer?.cancel();
+    ZanvoPlayers._refreshTimer = undefined;
+    ZanvoPlayers.players.clear();
+    ZanvoPlayers._reloadable.length = 0;
+    ZanvoPlayers._environment = defaultEnvironment;
+  }
+
+  private static _reloadPrinting(device: Device): Promise<void> {
+    return ZanvoPlayers.reloadDevice(device).catch((error: unknown) =>
+      debugPrint(`Failed to reload ${device.uuid}: ${errorText(error)}`),
+    );
+  }
+}
+
+/** What the settings' setters do to the registry; start-up merges it into `SettingsProvider.effects`. */
+export const zanvoPlayersSettingsEffects: Required<Pick<SettingsEffects, 'reloadAllPlayers' | 'restartRefreshTimer' | 'resetAllCrops'>> = {
+  reloadAllPlayers: () => ZanvoPlayers.reloadAll(),
+  restartRefreshTimer: () => ZanvoPlayers.createTimer(),
+  resetAllCrops: () => {
+    for (const player of ZanvoPlayers.players.values()) ignoreFailure(player.resetCrop(), 'reset the crop');
+  },
+};
+
+function ignoreFailure(work: Promise<unknown>, what: string): void {
+  work.catch((error: unknown) => debugPrint(`Failed to ${what}: ${errorText(error)}`));
+}
+
+function removeFrom(list: string[], item: string): void {
+  const index = list.indexOf(item);
+  if (index >= 0) list.splice(index, 1);
 }
