@@ -250,6 +250,13 @@ export const zanvoPlayersSettingsEffects: Required<Pick<SettingsEffects, 'reload
   },
 };
 
+/** What the servers holder asks of the registry when a server changes; start-up hands it over. */
+export const zanvoPlayersServersLink = {
+  has: (uuid: string): boolean => ZanvoPlayers.players.has(uuid),
+  reloadDevice: (device: Device): Promise<void> => ZanvoPlayers.reloadDevice(device),
+  reloadAll: (): void => void ZanvoPlayers.reloadAll(),
+};
+
 function ignoreFailure(work: Promise<unknown>, what: string): void {
   work.catch((error: unknown) => debugPrint(`Failed to ${what}: ${errorText(error)}`));
 }
