@@ -28,6 +28,8 @@ const { values: args } = parseArgs({
     seconds: { type: 'string', default: '10' },
     modes: { type: 'string', default: 'floor,rgba,jpeg' },
     source: { type: 'string', default: 'file' },
+    video: { type: 'string', default: '1280x720' },
+    'low-latency': { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
@@ -41,7 +43,9 @@ if (args.help) {
   --seconds S       seconds measured per mode (10)
   --modes LIST      floor, rgba, jpeg (all three)
   --source KIND     file: each player loops a local file; live: an ffmpeg per stream serves it
-                    in real time as MPEG-TS over HTTP on loopback`);
+                    in real time as MPEG-TS over HTTP on loopback
+  --video WxH       size of the generated stream (1280x720)
+  --low-latency     players with the engine's low-latency profile`);
   process.exit(0);
 }
 
@@ -52,22 +56,24 @@ const warmupMs = Number(args.warmup) * 1000;
 const windowMs = Number(args.seconds) * 1000;
 const modes = (args.modes ?? '').split(',').filter(Boolean);
 const source = args.source === 'live' ? 'live' : 'file';
+const video = (args.video ?? '1280x720').replace(/[^0-9x]/g, '');
+const lowLatency = args['low-latency'] ?? false;
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const clockTicks = 100;
 
 /** The same engine settings as the application's live players, without sound or hardware decoding. */
-const engineConfig: EngineConfig = { title: 'Velmar', enableCache: false, lowLatency: false, audioOutput: 'null', hardwareDecoding: 'no' };
+const engineConfig: EngineConfig = { title: 'Velmar', enableCache: false, lowLatency, audioOutput: 'null', hardwareDecoding: 'no' };
 
 async function makeClip(): Promise<string> {
   const dir = join(tmpdir(), 'velmar-bench');
-  const clip = join(dir, 'live-720p25-3M-20s.ts');
+  const clip = join(dir, `live-${video}-25fps-3M-20s.ts`);
   if (existsSync(clip)) return clip;
   await mkdir(dir, { recursive: true });
-  console.log('Making a 20-second 720p25 clip with moving detail and noise (once)...');
+  console.log(`Making a 20-second ${video} 25 fps clip with moving detail and noise (once)...`);
   await run('ffmpeg', [
     '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25',
+    '-f', 'lavfi', '-i', `testsrc2=size=${video}:rate=25`,
     '-vf', 'noise=alls=20:allf=t',
     '-t', '20',
     '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '3M', '-maxrate', '3M', '-bufsize', '6M',
@@ -178,7 +184,7 @@ async function measureTransport(urls: string[], format: FrameFormat): Promise<Ro
     let measuring = false;
     for (const [i, url] of urls.entries()) {
       counts.push(0);
-      const player = await pool.createPlayer();
+      const player = await pool.createPlayer({ lowLatency });
       player.onError((text) => console.error(`player ${i}: ${text}`));
       player.streamFrames({ ...tile, format, quality: 75, maxInFlight: 2 }, (frame) => {
         counts[i] += 1;
@@ -232,8 +238,9 @@ function printTable(rows: Row[]): void {
 
 const clip = await makeClip();
 console.log(
-  `${streams} streams of 1280x720 at 25 fps (~3 Mbit/s, 1-second keyframes, ${source === 'file' ? 'looped local file' : 'live MPEG-TS over HTTP'}), ` +
-    `rendered at ${tile.width}x${tile.height}, ${perWorker} players per worker; ${warmupMs / 1000} s warm-up, ${windowMs / 1000} s measured per mode`,
+  `${streams} streams of ${video} at 25 fps (~3 Mbit/s, 1-second keyframes, ${source === 'file' ? 'looped local file' : 'live MPEG-TS over HTTP'}), ` +
+    `rendered to fit ${tile.width}x${tile.height}, ${perWorker} players per worker${lowLatency ? ', low-latency profile' : ''}; ` +
+    `${warmupMs / 1000} s warm-up, ${windowMs / 1000} s measured per mode`,
 );
 const rows: Row[] = [];
 for (const mode of modes) {
