@@ -11,6 +11,7 @@ import { parseOptions, OptionsError } from './options';
 import { hostPaths, instanceSocketPath } from './paths';
 import { RpcServer } from './rpc/server';
 import { createHandlers } from './services';
+import { thumbnailRoute, thumbnailsDataPrefix, thumbnailsDirectory } from './services/thumbnails/thumbnail-cache';
 import { claimInstance } from './single-instance';
 import { ChromiumWindow } from './window/chromium-window';
 import { findBrowser } from './window/find-browser';
@@ -98,6 +99,7 @@ async function main(argv: string[]): Promise<void> {
     response.writeHead(204);
     response.end();
   });
+  server.addDataRoute(thumbnailsDataPrefix, thumbnailRoute(thumbnailsDirectory(context)));
   await server.listen(options.port);
 
   process.on('SIGINT', () => void shutdown(0));

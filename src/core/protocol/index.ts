@@ -3,12 +3,14 @@
 import type { z } from 'zod';
 import type { EventSpec, RequestSpec } from './define';
 import { appEvents, appRequests } from './app';
+import { httpRequests } from './http';
 import { logRequests } from './log';
 import { storageRequests } from './storage';
 import { windowEvents, windowRequests } from './window';
 
 export const requests = {
   ...appRequests,
+  ...httpRequests,
   ...logRequests,
   ...storageRequests,
   ...windowRequests,

@@ -2,6 +2,7 @@ import type { HostContext } from '../context';
 import type { Handlers } from '../rpc/handlers';
 import type { ChromiumWindow } from '../window/chromium-window';
 import { appHandlers, type AppFacts } from './app/app-handlers';
+import { serverClientHandlers } from './http';
 import { logHandlers } from './log/log-file';
 import { storageHandlers } from './storage/storage-handlers';
 import { windowHandlers } from './window/window-handlers';
@@ -17,6 +18,7 @@ export interface ServiceDeps {
 export function createHandlers({ context, facts, window, quit }: ServiceDeps): Handlers {
   return {
     ...appHandlers(context, facts),
+    ...serverClientHandlers(context),
     ...logHandlers(context),
     ...storageHandlers(context),
     ...windowHandlers(window, quit),

@@ -1,0 +1,46 @@
+// The process-wide HTTP client factory. Every client it makes rejects certificates that
+// fail verification and marks the servers of that host, so the screens can say why they
+// are unreachable. Each memory space installs its own (the page, the host's push handling).
+import { Device } from '../models/device';
+import { ServersProvider } from '../providers/servers-provider';
+import { HttpClient, type ApiPlatform } from './http-client';
+import { print } from './print';
+
+export class DevHttpOverrides {
+  /** The platform's client and helpers; the page or Node sets them before start-up. */
+  static platform: ApiPlatform | undefined;
+
+  /**
+   * Puts an empty placeholder servers holder in place (the real one replaces it during
+   * start-up; the certificate handler reads it) and installs the client factory.
+   */
+  static configureCertificates(): void {
+    ServersProvider.instance = new ServersProvider();
+    const client = new DevHttpOverrides().createHttpClient();
+    HttpClient.install(client);
+    Device.httpGet = async (address) => {
+      const response = await client.send({ method: 'GET', url: address });
+      return { status: response.status, body: response.text };
+    };
+  }
+
+  createHttpClient(): HttpClient {
+    const platform = DevHttpOverrides.platform;
+    if (!platform) throw new Error('No HTTP platform: the page or Node sets DevHttpOverrides.platform first');
+    return new HttpClient(platform, (host, port) => DevHttpOverrides.badCertificateCallback(host, port));
+  }
+
+  /** Marks every server of that host as failing its certificates; the connection is refused. */
+  static badCertificateCallback(host: string, _port: number): false {
+    print(`==== RECEIVED BAD CERTIFICATE FROM ${host}`);
+    for (const server of ServersProvider.instance.servers) {
+      if (bare(server.ip) !== bare(host)) continue;
+      server.passedCertificates = false;
+      for (const device of server.devices) device.server = server;
+    }
+    return false;
+  }
+}
+
+/** An IPv6 host with or without its square brackets. */
+const bare = (host: string): string => host.replace(/^\[(.*)\]$/, '$1');

@@ -1,0 +1,194 @@
+import { API } from '../api/api';
+import { inlineBackground } from '../api/background';
+import { HttpClient } from '../api/http-client';
+import { isDeviceOfServer, isSameServer } from '../api/server-identity';
+import type { Device } from '../models/device';
+import { Server } from '../models/server';
+import { errorText, stackText } from '../utils/logging';
+import { store } from '../utils/storage/stores';
+import { print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+
+const key = 'servers';
+
+/** What the servers holder asks of the phone grid when a server goes. */
+export interface PhoneGridLink {
+  /** Empties every slot whose device passes the test. */
+  removeDevicesWhere(test: (device: Device) => boolean): Promise<void>;
+}
+
+/** What the servers holder asks of the desktop layouts when a server goes. */
+export interface LayoutsLink {
+  /** Removes each device that passes the test from every layout, releasing its player. */
+  removeDevicesWhere(test: (device: Device) => boolean): Promise<void>;
+}
+
+/** What the servers holder asks of the live-player registry when a server changes. */
+export interface PlayersLink {
+  /** Whether a player is registered under the identity (`Device.uuid`). */
+  has(uuid: string): boolean;
+  reloadDevice(device: Device): Promise<void>;
+  /** Reloads every registered player. */
+  reloadAll(): void;
+}
+
+/** The holders the servers holder reaches; each fills its own when it is made. */
+export interface ServersProviderLinks {
+  phoneGrid?: PhoneGridLink;
+  layouts?: LayoutsLink;
+  players?: PlayersLink;
+}
+
+export interface RefreshOptions {
+  /** Start-up: servers that do not connect automatically are left alone. */
+  startup?: boolean;
+  /** Only the servers of these `Server.id` texts. */
+  ids?: Iterable<string>;
+}
+
+/** The DVR servers the user added and each one's cameras, kept in "servers.json". */
+export class ServersProvider extends ZanvoProvider {
+  /** The holder in use; replaced by `ensureInitialized` (and by the certificate set-up's placeholder). */
+  static instance: ServersProvider = new ServersProvider();
+  static links: ServersProviderLinks = {};
+
+  /** In the order they were added; each owns its `devices`. */
+  servers: Server[] = [];
+  /** The `Server.id` texts of the servers being refreshed, each at most once. */
+  loadingServers: string[] = [];
+
+  /** Makes a new holder, puts it in place and reads the state file; may run more than once. */
+  static async ensureInitialized(): Promise<ServersProvider> {
+    ServersProvider.instance = new ServersProvider();
+    await ServersProvider.instance.initialize();
+    return ServersProvider.instance;
+  }
+
+  /** The log-ins that `initialize` started; those who need logged-in servers may wait for it. */
+  startupRefresh: Promise<void> | undefined;
+
+  /** Restores the servers, then starts their log-ins without waiting. */
+  async initialize(): Promise<void> {
+    await this.initializeStorage(store('serversStorage'), key);
+    this.startupRefresh = this.refreshDevices({ startup: true }).then(
+      () => undefined,
+      (error: unknown) => printError(error),
+    );
+  }
+
+  override async restore(): Promise<void> {
+    const map = await store('serversStorage').read();
+    let value: unknown = map[key];
+    // Earlier versions kept the list as one JSON text.
+    if (typeof value === 'string') value = await (HttpClient.installed?.background ?? inlineBackground).run('decodeJson', value);
+    if (!Array.isArray(value)) throw new TypeError(`"${key}" must be a list of servers`);
+    this.servers = value.map((entry) => Server.fromJson(entry));
+    await super.restore();
+  }
+
+  override async save(options: SaveOptions = {}): Promise<void> {
+    try {
+      await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
+    } catch (error) {
+      print(errorText(error));
+    }
+    await super.save(options);
+  }
+
+  isServerLoading(server: Server): boolean {
+    return this.loadingServers.includes(server.id);
+  }
+
+  /** Logs in to the chosen servers, all at once, and reloads their devices; then saves. */
+  async refreshDevices({ startup = false, ids }: RefreshOptions = {}): Promise<Server[]> {
+    const chosen = ids === undefined ? undefined : new Set(ids);
+    await Promise.all(this.servers.map((server) => this._refresh(server, startup, chosen)));
+    await this.save();
+    return this.servers;
+  }
+
+  private async _refresh(server: Server, startup: boolean, ids: Set<string> | undefined): Promise<void> {
+    if (ids && !ids.has(server.id)) return;
+    if (startup && !server.additionalSettings.connectAutomaticallyAtStartup) return;
+    if (!this.loadingServers.includes(server.id)) {
+      this.loadingServers.push(server.id);
+      this.notifyListeners();
+    }
+    // The logged-in copy shares the device list; the listed record keeps its own login values.
+    const loggedIn = await API.instance.checkServerCredentials(server);
+    const devices = await API.instance.getDevices(loggedIn);
+    if (devices !== null) loggedIn.devices.splice(0, loggedIn.devices.length, ...devices);
+    const at = this.loadingServers.indexOf(loggedIn.id);
+    if (at >= 0) {
+      this.loadingServers.splice(at, 1);
+      this.notifyListeners();
+    }
+  }
+
+  /** Adds a server that is not listed yet, refreshes it and registers the stored push token. */
+  async add(server: Server): Promise<void> {
+    if (this.servers.some((s) => s.equals(server))) return;
+    this.servers.push(server);
+    await this.save();
+    await this.refreshDevices({ ids: [server.id] });
+    try {
+      const token = (await store('storage').read()).notification_token;
+      if (typeof token !== 'string') throw new Error('No push token is stored');
+      await API.instance.registerNotificationToken(server, token);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** Replaces the listed server of the same host and port, or adds it when there is none. */
+  async update(server: Server): Promise<void> {
+    const index = this.servers.findIndex((s) => isSameServer(s, server));
+    if (index < 0) {
+      await this.add(server);
+      return;
+    }
+    const players = ServersProvider.links.players;
+    for (const device of server.devices) {
+      device.server = server;
+      if (players?.has(device.uuid)) players.reloadDevice(device).catch((error: unknown) => printError(error));
+    }
+    this.servers[index] = server;
+    await this.save();
+    players?.reloadAll();
+  }
+
+  /**
+   * Removes the server, its cameras from the phone slots and every layout (matched by the
+   * server's host and port, so another server's camera of the same id stays), and its
+   * push registration.
+   */
+  async remove(server: Server): Promise<void> {
+    const index = this._indexOf(server);
+    if (index >= 0) this.servers.splice(index, 1);
+    await this.save();
+    const { phoneGrid, layouts } = ServersProvider.links;
+    const ofServer = (device: Device): boolean => isDeviceOfServer(device, server);
+    try {
+      await phoneGrid?.removeDevicesWhere(ofServer);
+      await layouts?.removeDevicesWhere(ofServer);
+    } catch (error) {
+      printError(error);
+    }
+    try {
+      await API.instance.unregisterNotificationToken(server);
+    } catch (error) {
+      printError(error);
+    }
+  }
+
+  /** The record itself, else an equal one, else the one of the same host and port. */
+  private _indexOf(server: Server): number {
+    const same = this.servers.indexOf(server);
+    if (same >= 0) return same;
+    const equal = this.servers.findIndex((s) => s.equals(server));
+    return equal >= 0 ? equal : this.servers.findIndex((s) => isSameServer(s, server));
+  }
+}
+
+function printError(error: unknown): void {
+  print(`${errorText(error)}\n${stackText(error, undefined)}`);
+}

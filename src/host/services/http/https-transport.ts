@@ -1,0 +1,157 @@
+// The HTTPS client of the DVR servers over node:https: certificates verified against the
+// system's roots and the --ca-file ones, failures of verification reported as a typed
+// error, caller headers sent as given, every wait limited in time.
+import { randomBytes } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rename, rm } from 'node:fs/promises';
+import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { dirname } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { TLSSocket } from 'node:tls';
+import {
+  BadCertificateError,
+  defaultAnswerTimeoutMs,
+  defaultConnectTimeoutMs,
+  HttpRequestError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../../../core/api/http-transport';
+import { multipartBody } from './multipart';
+import { parseRequestAddress, type RequestTarget } from './request-address';
+import { trustedRoots } from './trusted-roots';
+
+export interface HttpsTransportOptions {
+  /** Extra trusted roots (PEM). */
+  readonly caFile?: string;
+}
+
+// Verification failures as OpenSSL and Node name them.
+const certificateFailure =
+  /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|UNABLE_TO_GET_ISSUER|INVALID_CA|PATH_LENGTH_EXCEEDED|INVALID_PURPOSE|HOSTNAME_MISMATCH|UNABLE_TO_DECRYPT/;
+
+export function isCertificateFailure(error: unknown): boolean {
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  return typeof code === 'string' && certificateFailure.test(code);
+}
+
+interface Outgoing {
+  readonly headers: OutgoingHttpHeaders;
+  readonly body: Buffer | undefined;
+}
+
+function outgoing(request: HttpRequest, target: RequestTarget): Outgoing {
+  const headers: OutgoingHttpHeaders = {};
+  if (target.authorization) headers.Authorization = target.authorization;
+  for (const [name, value] of request.headers ?? []) {
+    const present = headers[name];
+    headers[name] = present === undefined ? value : [...(Array.isArray(present) ? present : [String(present)]), value];
+  }
+  let body: Buffer | undefined;
+  if (request.body?.kind === 'text') body = Buffer.from(request.body.text, 'utf8');
+  if (request.body?.kind === 'form') {
+    const form = multipartBody(request.body.fields);
+    headers['Content-Type'] = form.contentType;
+    body = form.body;
+  }
+  if (body !== undefined) headers['Content-Length'] = body.length;
+  return { headers, body };
+}
+
+function responseHeaders(response: IncomingMessage): { headers: Record<string, string>; setCookies: string[] } {
+  const headers: Record<string, string> = {};
+  let setCookies: string[] = [];
+  for (const [name, value] of Object.entries(response.headers)) {
+    if (value === undefined) continue;
+    if (name === 'set-cookie') setCookies = Array.isArray(value) ? value : [value];
+    else headers[name] = Array.isArray(value) ? value.join(', ') : value;
+  }
+  return { headers, setCookies };
+}
+
+async function readAll(response: IncomingMessage): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of response) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks);
+}
+
+/** Writes the body beside the file first, so a cut download never leaves a half file under its name. */
+async function writeToFile(response: IncomingMessage, file: string): Promise<void> {
+  await mkdir(dirname(file), { recursive: true });
+  const partial = `${file}.${randomBytes(6).toString('hex')}.part`;
+  try {
+    await pipeline(response, createWriteStream(partial));
+    await rename(partial, file);
+  } catch (error) {
+    await rm(partial, { force: true });
+    throw error;
+  }
+}
+
+export class HttpsTransport implements HttpTransport {
+  private _roots: Promise<string[]> | undefined;
+
+  constructor(private readonly _options: HttpsTransportOptions = {}) {}
+
+  private roots(): Promise<string[]> {
+    this._roots ??= trustedRoots(this._options.caFile).catch((error: unknown) => {
+      this._roots = undefined;
+      throw error;
+    });
+    return this._roots;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const target = parseRequestAddress(request.url);
+    const ca = await this.roots();
+    const { headers, body } = outgoing(request, target);
+    const where = `${target.host}:${target.port}`;
+    const connectMs = request.connectTimeoutMs ?? defaultConnectTimeoutMs;
+    const answerMs = request.answerTimeoutMs ?? defaultAnswerTimeoutMs;
+
+    const response = await new Promise<IncomingMessage>((resolve, reject) => {
+      const req = httpsRequest(
+        { host: target.host, port: target.port, path: target.path, method: request.method, headers, ca, agent: false },
+        resolve,
+      );
+      const connectTimer = setTimeout(
+        () => req.destroy(new HttpRequestError(`No connection to ${where} within ${connectMs} ms`, 'timeout')),
+        connectMs,
+      );
+      req.on('socket', (socket: TLSSocket) => {
+        socket.once('secureConnect', () => {
+          clearTimeout(connectTimer);
+          // From here on each wait for the answer is limited.
+          socket.setTimeout(answerMs, () => req.destroy(new HttpRequestError(`No answer from ${where} within ${answerMs} ms`, 'timeout')));
+        });
+        socket.once('close', () => clearTimeout(connectTimer));
+      });
+      req.on('error', (error: Error) => {
+        clearTimeout(connectTimer);
+        if (isCertificateFailure(error)) reject(new BadCertificateError(target.host, target.port, (error as NodeJS.ErrnoException).code ?? 'failed'));
+        else if (error instanceof HttpRequestError) reject(error);
+        else reject(new HttpRequestError(`The request to ${where} failed: ${(error as NodeJS.ErrnoException).code ?? error.message}`, 'failed'));
+      });
+      req.end(body);
+    });
+
+    const status = response.statusCode ?? 0;
+    const { headers: answerHeaders, setCookies } = responseHeaders(response);
+    const answer = { status, headers: answerHeaders, setCookies, text: '' };
+    try {
+      const receive = request.receive ?? 'text';
+      if (receive === 'text') return { ...answer, text: new TextDecoder().decode(await readAll(response)) };
+      if (receive === 'bytes') return { ...answer, bytes: new Uint8Array(await readAll(response)) };
+      if (status < 200 || status > 299) {
+        response.resume();
+        return answer;
+      }
+      await writeToFile(response, receive.file);
+      return { ...answer, file: receive.file };
+    } catch (error) {
+      if (error instanceof HttpRequestError) throw error;
+      throw new HttpRequestError(`The answer of ${where} was cut: ${(error as NodeJS.ErrnoException).code ?? String(error)}`, 'cut');
+    }
+  }
+}

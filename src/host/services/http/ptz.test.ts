@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { API } from '../../../core/api/api';
+import { Movement } from '../../../core/api/ptz';
+import type { Device } from '../../../core/models/device';
+import { account, useServerClient } from './testing';
+
+const client = useServerClient();
+const sim = () => client.sim;
+const api = API.instance;
+
+async function cameras(): Promise<Device[]> {
+  const devices = (await api.getDevices(await client.loggedIn())) ?? [];
+  sim().clearRequests();
+  return devices;
+}
+
+const ptzCamera = async () => (await cameras()).find((d) => d.hasPTZ) as Device;
+const speeds = [
+  ['panspeed', '1'],
+  ['tiltspeed', '1'],
+  ['duration', '250'],
+];
+
+describe('ptz', () => {
+  it.each([
+    ['noMovement', []],
+    ['moveNorth', [['tilt', 'u']]],
+    ['moveSouth', [['tilt', 'd']]],
+    ['moveWest', [['pan', 'l']]],
+    ['moveEast', [['pan', 'r']]],
+    ['moveWide', [['zoom', 'w']]],
+    ['moveTele', [['zoom', 't']]],
+  ] as const)('sends %s as a move with the speeds, then as a stop without them', async (movement, fields) => {
+    const camera = await ptzCamera();
+    expect(await api.ptz(camera, movement)).toBe(true);
+    expect(await api.ptz(camera, movement, 'stop')).toBe(true);
+    const [move, stop] = sim().requests('ptz');
+    expect(move.query).toEqual([['id', String(camera.id)], ['command', 'move'], ...fields, ...speeds]);
+    expect(stop.query).toEqual([['id', String(camera.id)], ['command', 'stop'], ...fields]);
+    expect(move.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(move.headers.cookie).toBe(camera.server.cookie);
+    expect(move.basicAuth).toEqual(account);
+    expect(client.printed).toContain('stop 200');
+  });
+
+  it('keeps the order of commands on the wire', async () => {
+    const camera = await ptzCamera();
+    await Promise.all([api.ptz(camera, 'moveEast'), api.ptz(camera, 'moveEast', 'stop'), api.ptz(camera, 'moveTele')]);
+    expect(sim().requests('ptz').map((r) => r.query[1][1])).toEqual(['move', 'stop', 'move']);
+  });
+
+  it('sends nothing for a camera without PTZ', async () => {
+    const fixed = (await cameras()).find((d) => !d.hasPTZ) as Device;
+    expect(await api.ptz(fixed, 'moveNorth')).toBe(false);
+    expect(sim().requests()).toHaveLength(0);
+  });
+
+  it('is false for any answer but 200 and passes request failures on', async () => {
+    const camera = await ptzCamera();
+    sim().setFault('ptz', { status: 500, times: 1 });
+    expect(await api.ptz(camera, 'moveWest')).toBe(false);
+    sim().setFault('ptz', { drop: true });
+    await expect(api.ptz(camera, 'moveWest')).rejects.toThrow();
+  });
+
+  it('fails for a server without a login cookie', async () => {
+    const camera = await ptzCamera();
+    camera.server = client.server({ devices: [] });
+    await expect(api.ptz(camera, 'moveWest')).rejects.toThrow('No login cookie');
+  });
+
+  it('prints the address without its credentials', async () => {
+    await api.ptz(await ptzCamera(), 'moveNorth');
+    expect(client.printed).toContain(`https://${sim().host}:${sim().port}/media/ptz.php?id=2&command=move&tilt=u&panspeed=1&tiltspeed=1&duration=250`);
+    expect(Movement.values).toHaveLength(7);
+  });
+});
