@@ -5,9 +5,11 @@ import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
 import { setLogSink } from '../core/utils/logging';
 import { setOperatingSystem } from '../core/utils/platform';
+import { API } from '../core/api/api';
 import { Device } from '../core/models/device';
 import { Event } from '../core/models/event';
 import { Server } from '../core/models/server';
+import { ServersProvider } from '../core/providers/servers-provider';
 import { store } from '../core/utils/storage/stores';
 import { HostClient } from './host-channel/host-client';
 import { setLaunchInfo } from './host-channel/launch-info';
@@ -28,7 +30,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { Device, Event, Server, store });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store });
   main(info.arguments);
 }
 

@@ -75,12 +75,13 @@ describe('checkServerCredentials', () => {
     expect(sim().requests('login')).toHaveLength(0);
   });
 
-  it('never prints the password or the cookie', async () => {
+  it('never prints the password or the cookie, neither on success nor on failure', async () => {
     const server = await api.checkServerCredentials(client.server());
     await api.getDevices(server);
+    await api.checkServerCredentials(client.server({ password: 'wrong-s3cret' }));
+    await api.checkServerCredentials(client.server({ password: 'unreachable-s3cret', port: 1 }));
     const printed = client.printed.join('\n');
-    expect(printed).not.toContain(account.password);
-    expect(printed).not.toContain(server.cookie);
+    for (const secret of [account.password, encodeURIComponent(account.password), server.cookie ?? '-', 's3cret']) expect(printed).not.toContain(secret);
   });
 });
 
