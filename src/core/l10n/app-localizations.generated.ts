@@ -130,6 +130,7 @@ export type MessageKey =
   | 'skip'
   | 'serverNotAddedDescription'
   | 'fieldMustNotBeEmpty'
+  | 'hostnameCannotBeRead'
   | 'serverSettings'
   | 'serverSettingsDescription'
   | 'rtspProtocol'
@@ -526,6 +527,8 @@ export interface AppLocalizations {
   readonly serverNotAddedDescription: string;
   /** "{field} must not be empty." */
   fieldMustNotBeEmpty(field: MessageArg): string;
+  /** "This hostname cannot be read. Enter a host name or an IP address; to give a port here, put \"https://\" in front." */
+  readonly hostnameCannotBeRead: string;
   /** "Server settings" */
   readonly serverSettings: string;
   /** "Settings that will only be applied to this server. If they are not provided, the values from General Settings will be used. You can change these values later." */
@@ -1194,6 +1197,9 @@ export class GeneratedAppLocalizations implements AppLocalizations {
   }
   fieldMustNotBeEmpty(field: MessageArg): string {
     return this._table.format('fieldMustNotBeEmpty', { field });
+  }
+  get hostnameCannotBeRead(): string {
+    return this._table.text('hostnameCannotBeRead');
   }
   get serverSettings(): string {
     return this._table.text('serverSettings');
