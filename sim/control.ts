@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { configPatchSchema } from './config';
 import { faultSchema } from './server/faults';
 import type { Simulator } from './simulator';
+import { streamChangeSchema, streamSettingsPatchSchema } from './streams/settings';
 
 /**
  * The control interface for tests in another process, plain JSON over HTTP on loopback:
@@ -18,6 +19,10 @@ import type { Simulator } from './simulator';
  *   GET  /control/tokens               {"tokens": [...]} the push-token registrations
  *   POST /control/sessions/expire      forgets every login session
  *   POST /control/reset                start configuration, no faults, requests, sessions or tokens
+ *   GET  /control/streams              {"streams": [...]} each camera's live picture: running, delay, encoders, clocks
+ *   POST /control/streams              {"camera": N | "*", "running"?, "startDelayMs"?} stops, restarts or delays
+ *   GET  /control/streams/settings     how the pictures are made
+ *   POST /control/streams/settings     a settings patch ({"profile": "realistic"}, fields); answers the settings
  */
 export interface ControlServer {
   server: Server;
@@ -98,6 +103,16 @@ async function handle(sim: Simulator, req: IncomingMessage, url: URL): Promise<u
     case 'POST /control/reset':
       sim.reset();
       return { ok: true };
+    case 'GET /control/streams':
+      return { streams: sim.streams.status() };
+    case 'POST /control/streams':
+      sim.streams.set(parse(streamChangeSchema, body));
+      return { streams: sim.streams.status() };
+    case 'GET /control/streams/settings':
+      return sim.streams.settings();
+    case 'POST /control/streams/settings':
+      sim.streams.configure(parse(streamSettingsPatchSchema, body));
+      return sim.streams.settings();
     default:
       throw new ControlError(404, `no control route ${route}`);
   }

@@ -111,12 +111,12 @@ describe('certificates', () => {
 
 describe('route table', () => {
   it('takes new routes, in front of the built-in ones when asked, with faults by their name', async () => {
-    fixture.sim.addRoute({ endpoint: 'recording', methods: ['GET'], path: '/media/request.php', handle: () => text(200, 'video') });
+    fixture.sim.addRoute({ endpoint: 'extra', methods: ['GET'], path: '/media/extra.php', handle: () => text(200, 'video') });
     fixture.sim.addRoute({ endpoint: 'playlist', methods: ['GET'], path: /^\/hls\/\d+\/index\.m3u8$/, handle: () => text(200, '#EXTM3U') }, { first: true });
-    expect((await call(fixture.sim, '/media/request.php?id=5')).text).toBe('video');
+    expect((await call(fixture.sim, '/media/extra.php?id=5')).text).toBe('video');
     expect((await call(fixture.sim, '/hls/1/index.m3u8')).text).toBe('#EXTM3U');
     fixture.sim.setFault('playlist', { status: 500 });
     expect((await call(fixture.sim, '/hls/1/index.m3u8')).status).toBe(500);
-    expect(fixture.sim.requests().map((e) => e.endpoint)).toEqual(['recording', 'playlist', 'playlist']);
+    expect(fixture.sim.requests().map((e) => e.endpoint)).toEqual(['extra', 'playlist', 'playlist']);
   });
 });

@@ -15,6 +15,8 @@ import { RequestLog, type RequestLogEntry } from './server/request-log';
 import { RouteTable, type Route } from './server/router';
 import { serveRequest, type ServeShared } from './server/serve';
 import { SimulatorState, type TokenRegistration } from './state';
+import type { StreamSettingsPatch } from './streams/settings';
+import { startStreams, type Streams } from './streams/streams';
 
 export const HOST = '127.0.0.1';
 
@@ -29,6 +31,10 @@ export interface SimulatorOptions {
   dir?: string;
   /** Changes to the default configuration, kept across `reset`. */
   config?: ConfigPatch;
+  /** The cameras' RTSP port; 0 (default) picks a free one. */
+  rtspPort?: number;
+  /** How the live pictures are made ("light" unless changed), kept across `reset`. */
+  streams?: StreamSettingsPatch;
 }
 
 /** The facts a test needs to reach the simulator. */
@@ -42,6 +48,7 @@ export interface SimulatorInfo {
   untrustedCaFile: string;
   controlAddress: string | null;
   controlPort: number | null;
+  rtspPort: number;
 }
 
 export interface Simulator extends SimulatorInfo {
@@ -62,6 +69,8 @@ export interface Simulator extends SimulatorInfo {
   reset(): void;
   /** Adds a route (for example the streams); `first` puts it before the built-in ones. */
   addRoute(route: Route, options?: { first?: boolean }): void;
+  /** The cameras' live pictures (RTSP, HLS, MJPEG): stop, restart, delay, settings, clocks. */
+  readonly streams: Streams;
   /** The CA and server certificate of the trusted port (for stream servers of the simulator). */
   readonly certificates: CertificateSet;
   info(): SimulatorInfo;
@@ -100,7 +109,8 @@ function close(server: Server | HttpServer): Promise<void> {
 }
 
 export async function startSimulator(options: SimulatorOptions = {}): Promise<Simulator> {
-  const certificates = await ensureCertificates(options.dir ?? defaultDir());
+  const dir = options.dir ?? defaultDir();
+  const certificates = await ensureCertificates(dir);
   const state = new SimulatorState(options.config);
   const routes = new RouteTable();
   for (const route of BUILT_IN_ROUTES) routes.add(route);
@@ -144,6 +154,16 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       // A fault of the simulator itself must not take the process down: the client sees a cut connection.
       serveRequest(shared, trusted, req, res).catch(() => res.destroy());
     });
+  const streams = await startStreams({
+    host: HOST,
+    state,
+    addRoute: (route) => routes.add(route),
+    dataDir: dir,
+    rtspPort: options.rtspPort ?? 0,
+    settings: options.streams,
+    keepConfiguredRtspPort: options.config?.rtspPort !== undefined,
+    pause: shared.pause,
+  });
   const main = serveOn(certificates.trusted, true);
   const untrusted = serveOn(certificates.untrusted, false);
   const port = await listen(main, options.port ?? 0);
@@ -159,10 +179,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     untrustedCaFile: certificates.untrusted.caFile,
     controlAddress: null,
     controlPort: null,
+    rtspPort: streams.rtspPort,
   };
 
   const simulator: Simulator = {
     ...base,
+    streams,
     certificates: certificates.trusted,
     requests: (endpoint) => log.list(endpoint),
     clearRequests: () => log.clear(),
@@ -178,6 +200,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     expireSessions: () => state.sessions.clear(),
     reset: () => {
       state.reset();
+      streams.reset();
       faults.clear();
       releaseStalled();
       log.clear();
@@ -193,6 +216,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       untrustedCaFile: simulator.untrustedCaFile,
       controlAddress: simulator.controlAddress,
       controlPort: simulator.controlPort,
+      rtspPort: simulator.rtspPort,
     }),
     stop: async () => {
       stopped = true;
@@ -200,6 +224,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         clearTimeout(t.timer);
         t.done(false);
       }
+      await streams.stop();
       releaseStalled();
       await Promise.all([close(main), close(untrusted), control ? close(control.server) : Promise.resolve()]);
     },

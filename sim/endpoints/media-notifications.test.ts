@@ -17,7 +17,7 @@ describe('event screenshots', () => {
   it.each([
     ['an unknown recording', '/media/request.php?id=4&mode=screenshot', ADMIN, 404],
     ['no authorization', '/media/request.php?id=5&mode=screenshot', undefined, 401],
-    ['the recording itself, which nothing serves yet', '/media/request.php?id=5', ADMIN, 404],
+    ['the recording of no event', '/media/request.php?id=5', ADMIN, 404],
   ])('answer %s with %i', async (_name, path, basic, status) => {
     expect((await call(fixture.sim, path, { basic })).status).toBe(status);
   });
@@ -25,7 +25,7 @@ describe('event screenshots', () => {
 
 describe('HLS address lookup', () => {
   it.each([
-    ['hands out the address on the host and port asked', 'id=2&hostname=localhost&port=8443', {}, { status: 6, msg: ['https://localhost:8443/hls/2/index.m3u8'] }],
+    ['hands out the address on the host and port asked', 'id=2&hostname=localhost&port=8443', {}, { status: 6, msg: [expect.stringMatching(/^https:\/\/localhost:8443\/hls\/2\/index\.m3u8\?token=[\w-]+$/)] }],
     ['says no for an unknown camera', 'id=42&hostname=127.0.0.1&port=1', {}, { status: 2 }],
     ['passes on a configured status', 'id=2&hostname=127.0.0.1&port=1', { hls: { status: 3 } }, { status: 3 }],
   ])('%s', async (_name, query, patch, expected) => {

@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { findByMediaId } from '../events/generator';
+import { basicCredentials } from '../server/auth';
 import { json, text, type Route } from '../server/router';
+import { streamToken } from '../streams/auth';
 import { integerParam, refuse } from './guard';
 
 /** A small picture whose colour follows the camera, so thumbnails of different cameras differ. */
@@ -50,7 +52,9 @@ export const hlsRoute: Route = {
     if (!ctx.state.config.cameras.some((c) => c.id === id)) return json(200, { status: 2, msg: ['No such device'] });
     const status = ctx.state.config.hls.status;
     if (status !== 6) return json(200, { status, msg: ['Stream not ready'] });
-    return json(200, { status: 6, msg: [`https://${hostname}:${port}/hls/${id}/index.m3u8`] });
+    // Players open the address without credentials: it carries a token of the asking account instead.
+    const token = streamToken(basicCredentials(ctx.req.headers) ?? { login: '', password: '' });
+    return json(200, { status: 6, msg: [`https://${hostname}:${port}/hls/${id}/index.m3u8?token=${token}`] });
   },
 };
 

@@ -1,0 +1,122 @@
+import { execFile } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { integerParam } from '../endpoints/guard';
+import { findByMediaId } from '../events/generator';
+import { parseIsoTime } from '../local-time';
+import { text, type Route } from '../server/router';
+import { h264Args } from './encoding';
+import { RECORDING_CAMERA } from './frame-code';
+import { refuseBasic } from './live';
+import { pictureInput } from './picture';
+
+const run = promisify(execFile);
+
+/** The lengths of the recorded videos; an event gets the shortest that covers it, the longest at most. */
+export const CLIP_SECONDS = [10, 30, 60, 120, 300] as const;
+// Bump when the picture changes, so clips kept from earlier runs are made again.
+const CLIP_VERSION = 1;
+const CLIP = { width: 640, height: 360, fps: 25 };
+
+export function clipSecondsFor(durationS: number): number {
+  return CLIP_SECONDS.find((s) => s >= durationS) ?? CLIP_SECONDS[CLIP_SECONDS.length - 1];
+}
+
+/** One byte range of a Range header over a body of `size` bytes; null: the whole body. */
+export function parseRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  if (header === undefined) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  // Several ranges or other units: serving the whole body is allowed.
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (start >= size || end < start) return 'unsatisfiable';
+  return { start, end };
+}
+
+/** The recorded videos, made once with ffmpeg into the simulator's folder and kept for later runs. */
+export class RecordingClips {
+  private readonly making = new Map<number, Promise<string>>();
+
+  constructor(private readonly dir: string) {}
+
+  path(seconds: number): Promise<string> {
+    let made = this.making.get(seconds);
+    if (!made) {
+      made = this.make(seconds);
+      this.making.set(seconds, made);
+      made.catch(() => this.making.delete(seconds));
+    }
+    return made;
+  }
+
+  private async make(seconds: number): Promise<string> {
+    const file = join(this.dir, `recording-${seconds}s-v${CLIP_VERSION}.mp4`);
+    const existing = await stat(file).catch(() => null);
+    if (existing && existing.size > 0) return file;
+    await mkdir(this.dir, { recursive: true });
+    const label = join(this.dir, 'recording-label.txt');
+    await writeFile(label, 'Recording');
+    // Another simulator may be making the same clip: each writes its own file and renames it into place.
+    const partial = join(this.dir, `.recording-${seconds}s-${process.pid}-${randomBytes(4).toString('hex')}.mp4`);
+    try {
+      const picture = pictureInput({ ...CLIP, pattern: 'moving', codeCamera: RECORDING_CAMERA, firstFrame: 0, noise: 0, labelFile: label });
+      const encoder = h264Args({ fps: CLIP.fps, keyframeSeconds: 1, bitrateKbps: 500, preset: 'ultrafast' });
+      await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', ...picture, '-t', String(seconds), ...encoder, '-threads', '0', '-movflags', '+faststart', '-y', partial]);
+      await rename(partial, file);
+    } finally {
+      await rm(partial, { force: true });
+    }
+    return file;
+  }
+}
+
+/** Event recordings at their media address, /media/request.php?id=MEDIA, with byte ranges for seeking. */
+export function recordingRoute(clips: RecordingClips): Route {
+  return {
+    endpoint: 'recording',
+    methods: ['GET', 'HEAD'],
+    path: '/media/request.php',
+    accepts: (url) => !url.searchParams.has('mode'),
+    async handle(ctx) {
+      const refusal = refuseBasic(ctx);
+      if (refusal) return refusal;
+      const mediaId = integerParam(ctx.url, 'id');
+      const event = mediaId === undefined || Number.isNaN(mediaId) ? null : findByMediaId(ctx.state.config, mediaId);
+      if (!event || event.mediaId === null) return text(404, 'No such recording');
+      const endMs = event.updated === null ? null : parseIsoTime(event.updated);
+      const durationS = endMs === null ? 0 : Math.abs(endMs - event.publishedMs) / 1000;
+      const file = await clips.path(clipSecondsFor(durationS));
+      const size = (await stat(file)).size;
+      const range = parseRange(ctx.req.headers.range, size);
+      if (range === 'unsatisfiable') {
+        return { status: 416, headers: { 'content-range': `bytes */${size}`, 'content-type': 'text/plain' }, body: 'Range not satisfiable' };
+      }
+      const { start, end: last } = range ?? { start: 0, end: size - 1 };
+      const headers: Record<string, string> = {
+        'content-type': 'video/mp4',
+        'accept-ranges': 'bytes',
+        'content-length': String(last - start + 1),
+      };
+      if (range) headers['content-range'] = `bytes ${start}-${last}/${size}`;
+      const res = ctx.res;
+      res.writeHead(range ? 206 : 200, headers);
+      if (ctx.method === 'HEAD') {
+        res.end();
+        return;
+      }
+      const body = createReadStream(file, { start, end: last });
+      body.on('error', () => res.destroy());
+      res.on('close', () => body.destroy());
+      body.pipe(res);
+    },
+  };
+}
