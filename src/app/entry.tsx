@@ -9,13 +9,17 @@ import { API } from '../core/api/api';
 import { Device } from '../core/models/device';
 import { Event } from '../core/models/event';
 import { Server } from '../core/models/server';
+import { HomeProvider } from '../core/providers/home-provider';
 import { ServersProvider } from '../core/providers/servers-provider';
+import { SettingsProvider } from '../core/providers/settings-provider';
 import { store } from '../core/utils/storage/stores';
 import { HostClient } from './host-channel/host-client';
 import { setLaunchInfo } from './host-channel/launch-info';
 import { exposeTestHooks } from './main/test-hooks';
 import { installGuard, handleError } from './main/handle-error';
 import { main } from './main/startup';
+import { DeviceOrientations } from './utils/device-orientations';
+import { KeepAwake } from './utils/keep-awake';
 import { ZanvoVideoPlayerMpvInterface } from './zanvo-video-player-main/zanvo-video-player-mpv-interface';
 
 async function boot(): Promise<void> {
@@ -30,7 +34,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake });
   main(info.arguments);
 }
 

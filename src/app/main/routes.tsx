@@ -6,7 +6,7 @@ import { redactAddresses } from '../../core/utils/redact';
 import { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { PageRoute, type Route, type RouteSettings } from '../navigation/route';
 import { EventPlayerScreen } from '../widgets/events/event-player-screen';
-import { Home } from '../widgets/home';
+import { Home } from '../widgets/home/home';
 import { LivePlayer } from '../widgets/player/live-player';
 import { argumentMap, instanceOf, isBoolean, isString, listOf, optional, required } from './route-arguments';
 

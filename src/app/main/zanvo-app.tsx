@@ -1,5 +1,5 @@
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
+import { ServersProvider } from '../../core/providers/servers-provider';
 import { AppLifecycleHandler } from '../../core/utils/app-lifecycle';
 import { isDesktop } from '../../core/utils/platform';
 import { ZanvoPlayers } from '../../core/utils/video-player/zanvo-players';
@@ -8,6 +8,8 @@ import { launchInfo } from '../host-channel/launch-info';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorState } from '../navigation/navigator-state';
 import { showDialog } from '../navigation/show-dialog';
+import { AppTheme } from '../utils/app-theme';
+import { HomeProviderScope } from '../widgets/home/home-scope';
 import { CloseDownloadsDialog } from '../widgets/downloads-manager';
 import { NObserver } from './n-observer';
 import { navigatorKey } from './root-navigator';
@@ -20,7 +22,6 @@ export function ZanvoApp(): ReactNode {
   const [navigator] = useState(() => new NavigatorState(generateRoute));
   // A new observer each time the application is built.
   navigator.observers = [new NObserver()];
-  const theme = useMemo(() => createTheme({ colorSchemes: { light: true, dark: true } }), []);
 
   useEffect(() => {
     const handler = new AppLifecycleHandler(() => ZanvoPlayers.instance.reloadAll({ onlyIfTimedOut: true }));
@@ -61,9 +62,10 @@ export function ZanvoApp(): ReactNode {
   }, [navigator]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Navigator state={navigator} navigatorKey={navigatorKey} initialRoute="/" />
-    </ThemeProvider>
+    <HomeProviderScope hasServers={() => ServersProvider.instance.servers.length > 0}>
+      <AppTheme>
+        <Navigator state={navigator} navigatorKey={navigatorKey} initialRoute="/" />
+      </AppTheme>
+    </HomeProviderScope>
   );
 }

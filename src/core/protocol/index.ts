@@ -6,6 +6,7 @@ import { appEvents, appRequests } from './app';
 import { httpRequests } from './http';
 import { logRequests } from './log';
 import { storageRequests } from './storage';
+import { systemRequests } from './system';
 import { windowEvents, windowRequests } from './window';
 
 export const requests = {
@@ -13,6 +14,7 @@ export const requests = {
   ...httpRequests,
   ...logRequests,
   ...storageRequests,
+  ...systemRequests,
   ...windowRequests,
 };
 

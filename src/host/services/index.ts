@@ -5,6 +5,7 @@ import { appHandlers, type AppFacts } from './app/app-handlers';
 import { serverClientHandlers } from './http';
 import { logHandlers } from './log/log-file';
 import { storageHandlers } from './storage/storage-handlers';
+import { systemHandlers } from './system/system-handlers';
 import { windowHandlers } from './window/window-handlers';
 
 export interface ServiceDeps {
@@ -21,6 +22,7 @@ export function createHandlers({ context, facts, window, quit }: ServiceDeps): H
     ...serverClientHandlers(context),
     ...logHandlers(context),
     ...storageHandlers(context),
+    ...systemHandlers(),
     ...windowHandlers(window, quit),
   };
 }

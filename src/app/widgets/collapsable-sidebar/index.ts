@@ -1,0 +1,2 @@
+export { CollapsableSidebar, type CollapsableSidebarProps } from './collapsable-sidebar';
+export { CollapseController, collapsedSidebarWidth, collapseDuration, expandedSidebarWidth, sidebarLayout } from './collapse-animation';

@@ -1,0 +1,1 @@
+export { ErrorWarning, NoServerWarning } from './error-warning';

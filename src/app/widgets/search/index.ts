@@ -1,0 +1,1 @@
+export { SearchToggleButton, ToggleSearchBar, type SearchToggleButtonProps, type ToggleSearchBarProps } from './search';
