@@ -56,7 +56,6 @@ export class Feed {
   private failures = 0;
   private closed = false;
   private clockNow: FeedClock | null = null;
-  private startWaiters: (() => void)[] = [];
   private readonly killed = new WeakSet<ChildProcess>();
 
   constructor(private readonly options: FeedOptions) {}
@@ -91,22 +90,6 @@ export class Feed {
 
   clock(): FeedClock | null {
     return this.child ? this.clockNow : null;
-  }
-
-  /** Resolves when a process is running (at once when one is), or after the time limit. */
-  whenStarted(timeoutMs: number): Promise<boolean> {
-    if (this.child) return Promise.resolve(true);
-    return new Promise((resolve) => {
-      const done = (): void => {
-        clearTimeout(timer);
-        resolve(this.child !== null);
-      };
-      const timer = setTimeout(() => {
-        this.startWaiters = this.startWaiters.filter((w) => w !== done);
-        resolve(false);
-      }, timeoutMs);
-      this.startWaiters.push(done);
-    });
   }
 
   private wanted(): boolean {
@@ -198,9 +181,6 @@ export class Feed {
       errors += String(error);
       onEnd(null, null);
     });
-    const waiters = this.startWaiters;
-    this.startWaiters = [];
-    for (const w of waiters) w();
   }
 
   private scheduleRestart(): void {

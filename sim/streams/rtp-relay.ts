@@ -63,8 +63,12 @@ export class RtpRelay {
         resolve();
       });
     });
-    // Room for a burst of a keyframe's packets while the event loop is busy elsewhere.
-    relay.socket.setRecvBufferSize(4 * 1024 * 1024);
+    try {
+      // Room for a burst of a keyframe's packets while the event loop is busy elsewhere.
+      relay.socket.setRecvBufferSize(4 * 1024 * 1024);
+    } catch {
+      // The system's default buffer has to do.
+    }
     relay.boundPort = relay.socket.address().port;
     return relay;
   }
