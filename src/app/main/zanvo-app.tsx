@@ -5,6 +5,7 @@ import { isDesktop } from '../../core/utils/platform';
 import { ZanvoPlayers } from '../../core/utils/video-player/zanvo-players';
 import { HostClient } from '../host-channel/host-client';
 import { launchInfo } from '../host-channel/launch-info';
+import { installSystemBackGesture } from '../navigation/back-handler';
 import { Navigator } from '../navigation/navigator';
 import { NavigatorState } from '../navigation/navigator-state';
 import { showDialog } from '../navigation/show-dialog';
@@ -22,6 +23,10 @@ export function ZanvoApp(): ReactNode {
   const [navigator] = useState(() => new NavigatorState(generateRoute));
   // A new observer each time the application is built.
   navigator.observers = [new NObserver()];
+
+  // The system back gesture (Escape, the browser's back): views that refuse it or do
+  // something else register with the back-handler stack; otherwise the top route closes.
+  useEffect(() => installSystemBackGesture(window, () => navigator), [navigator]);
 
   useEffect(() => {
     const handler = new AppLifecycleHandler(() => ZanvoPlayers.instance.reloadAll({ onlyIfTimedOut: true }));

@@ -221,7 +221,8 @@ export function ConfigureDVRServerScreen({ onBack, onNext, onServerChange, serve
             },
           },
         })}
-        {field('username', l10n.username, { order: 6, flex: '1 1 0', minWidth: 0 }, { hint: factoryDefaultLogin, input: { autoCapitalize: 'none' } })}
+        {/* Half the row at least, so it starts a line of its own beside USE DEFAULT. */}
+        {field('username', l10n.username, { order: 6, flex: '1 1 0', minWidth: '50%' }, { hint: factoryDefaultLogin, input: { autoCapitalize: 'none' } })}
         {field('password', l10n.password, { order: 8, flexBasis: '100%' }, {
           type: showingPassword ? 'text' : 'password',
           input: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false },

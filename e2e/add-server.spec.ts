@@ -1,0 +1,243 @@
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { startSimulator, type Simulator } from '../sim/simulator';
+import { openApp, type AppFixture } from './support/fixtures';
+import { writeServersFile } from './support/write-servers';
+
+const account = { login: 'operator', password: ' pass word ' };
+
+let sim: Simulator;
+
+test.beforeAll(async () => {
+  sim = await startSimulator({ config: { accounts: [account] } });
+});
+
+test.afterAll(() => sim.stop());
+
+test.beforeEach(() => sim.reset());
+
+type App = AppFixture & { close: () => Promise<void> };
+
+async function open(page: Page, dataDir?: string): Promise<App> {
+  return openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+}
+
+/** Runs a step of the shell's state holder in the page. */
+function home(page: Page, step: 'chooseAddServer' | 'openAddServerForm' | 'toDeviceGrid'): Promise<void> {
+  return page.evaluate(async (what) => {
+    type Home = { instance: { openAddServerForm: boolean; setTab(tab: string): Promise<void> } };
+    const { HomeProvider } = (window as unknown as { velmarTestHooks: { modules: { HomeProvider: Home } } }).velmarTestHooks.modules;
+    if (what === 'toDeviceGrid') return HomeProvider.instance.setTab('deviceGrid');
+    // The server list's "Add new server" asks for the form just before it switches tabs.
+    if (what === 'openAddServerForm') HomeProvider.instance.openAddServerForm = true;
+    await HomeProvider.instance.setTab('addServer');
+  }, step);
+}
+
+/** To the camera grid, until the wizard is gone (the tab's page slides out first). */
+async function leaveWizard(page: Page): Promise<void> {
+  await home(page, 'toDeviceGrid');
+  await expect(page.getByTestId('add-server-wizard')).toHaveCount(0);
+}
+
+function field(page: Page, name: 'hostname' | 'port' | 'rtspPort' | 'name' | 'username' | 'password') {
+  return page.getByTestId(`server-${name}`);
+}
+
+async function toForm(page: Page): Promise<void> {
+  await page.getByRole('button', { name: "LET'S GO!" }).click();
+  await expect(page.getByTestId('configure-server')).toBeVisible();
+}
+
+async function fillForm(page: Page, { host = sim.host, name = 'Yard' }: { host?: string; name?: string } = {}): Promise<void> {
+  await field(page, 'hostname').fill(host);
+  await field(page, 'port').fill(String(sim.port));
+  await field(page, 'name').click();
+  await field(page, 'name').fill(name);
+  await field(page, 'username').fill(account.login);
+  await field(page, 'password').fill(account.password);
+}
+
+function listedServers(page: Page): Promise<{ name: string; ip: string; port: number; devices: string[]; cookie: string | null }[]> {
+  return page.evaluate(() => {
+    type Listed = { name: string; ip: string; port: number; cookie: string | null; devices: { name: string }[] };
+    const hooks = (window as unknown as { velmarTestHooks: { modules: { ServersProvider: { instance: { servers: Listed[] } } } } }).velmarTestHooks;
+    return hooks.modules.ServersProvider.instance.servers.map((s) => ({ name: s.name, ip: s.ip, port: s.port, cookie: s.cookie, devices: s.devices.map((d) => d.name) }));
+  });
+}
+
+function serversFile(app: App): string {
+  const file = join(app.host.dataDir, 'servers.json');
+  return existsSync(file) ? readFileSync(file, 'utf8') : '';
+}
+
+test('NEXT on the empty form shows the four messages and sends nothing; an unreadable or empty host sends no login', async ({ page }) => {
+  const app = await open(page);
+  try {
+    await expect(page.getByTestId('add-server-info')).toBeVisible();
+    await toForm(page);
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    for (const label of ['Hostname', 'Server Name', 'Username', 'Password']) {
+      await expect(page.getByText(`${label} must not be empty.`, { exact: true })).toBeVisible();
+    }
+    await expect(page.getByText('Port must not be empty.')).toHaveCount(0);
+
+    await fillForm(page, { host: '192.168.1.10:7001' });
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    await expect(page.getByText(/^This hostname cannot be read\./)).toBeVisible();
+    await expect(page.getByText('Server Name must not be empty.')).toHaveCount(0);
+
+    // A name and a port without scheme read as a scheme and a path: no host at all.
+    await field(page, 'hostname').fill(`localhost:${sim.port}`);
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('Yard could not be added.');
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(sim.requests()).toHaveLength(0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a delayed login shows its progress, then the options; UDP is stored; the finish page lists the cameras and FINISH opens the grid', async ({ page }) => {
+  const app = await open(page);
+  try {
+    await toForm(page);
+    sim.setFault('login', { delayMs: 1500, times: 1 });
+    sim.setFault('devices', { delayMs: 1500, times: 1 });
+    await fillForm(page, { host: `https://${sim.host.toUpperCase()}:1/some/path`, name: ' Yard ' });
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    await expect(page.getByTestId('server-add-progress')).toHaveText('Checking server credentials');
+    await expect(field(page, 'hostname')).toBeDisabled();
+    await expect(page.getByTestId('server-add-progress')).toHaveText('Getting devices');
+    await expect(page.getByTestId('server-settings')).toBeVisible();
+
+    const [login] = sim.requests('login');
+    expect(login.form).toEqual([
+      ['login', account.login],
+      ['password', account.password],
+      ['from_client', 'true'],
+    ]);
+    const [stored] = await listedServers(page);
+    expect(stored).toMatchObject({ name: 'Yard', ip: sim.host, port: sim.port, devices: expect.arrayContaining(['Front door']) });
+
+    // No back arrow once a server is held; the default of each row is its hint.
+    await expect(page.getByTestId('server-settings').getByTestId('card-back')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Clear' })).toHaveCount(0);
+    await page.getByRole('combobox', { name: /^RTSP Protocol/ }).click();
+    await page.getByRole('option', { name: 'UDP' }).click();
+    await expect(page.getByRole('button', { name: 'Clear' })).toBeVisible();
+    await page.getByRole('button', { name: 'FINISH', exact: true }).click();
+
+    await expect(page.getByTestId('lets-go')).toBeVisible();
+    await expect(page.getByTestId('server-added')).toHaveText('Server has been added');
+    await expect(page.getByTestId('server-devices').getByTestId('device-row')).toHaveText([
+      'Back yard',
+      'Front door',
+      'Parking lot',
+      'Reception',
+      'Warehouse',
+      'Loading dock',
+    ]);
+    await expect.poll(() => serversFile(app)).toMatch(/"rtspProtocol":\s*"udp"/);
+    expect(serversFile(app)).not.toContain(account.password.trim());
+
+    // The options went onto the stored record: its session is the one the holder's own login got.
+    const [afterOptions] = await listedServers(page);
+    expect(afterOptions.cookie).toBe(stored.cookie);
+
+    await page.getByRole('button', { name: 'FINISH', exact: true }).click();
+    await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
+    expect((await listedServers(page))[0].devices).toHaveLength(6);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a refused login shows the alert and RETRY logs in again', async ({ page }) => {
+  const app = await open(page);
+  try {
+    sim.configure({ login: { refuse: true } });
+    await toForm(page);
+    await fillForm(page);
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    const alert = page.getByRole('dialog');
+    await expect(alert).toContainText('Yard could not be added.');
+    await expect(alert).toContainText('Please check the entered details and ensure the server is online.');
+    await expect(alert).toContainText('make sure the 7001 and 7002 ports are open to the Velmar server!');
+    expect(sim.requests('login')).toHaveLength(1);
+    // The form is usable again, with the texts typed.
+    await expect(field(page, 'hostname')).toBeEnabled();
+    await expect(field(page, 'hostname')).toHaveValue(sim.host);
+
+    await alert.getByRole('button', { name: 'RETRY' }).click();
+    await expect.poll(() => sim.requests('login').length).toBe(2);
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await listedServers(page)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a host already stored shows its alert and sends nothing', async ({ page }) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-add-'));
+  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, ...account }] });
+  const app = await open(page, dataDir);
+  try {
+    await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
+    await expect.poll(() => sim.requests('devices').length).toBe(1);
+    sim.clearRequests();
+    await home(page, 'openAddServerForm');
+    await fillForm(page, { host: `HTTPS://${sim.host}:9999/`, name: 'Second' });
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('Second could not be added.');
+    await expect(page.getByRole('dialog')).toContainText('The Second server is already added');
+    await expect(page.getByRole('dialog').getByRole('button', { name: 'RETRY' })).toHaveCount(0);
+    expect(sim.requests()).toHaveLength(0);
+    expect((await listedServers(page)).map((s) => s.name)).toEqual(['Sim']);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the tab chosen directly opens on the welcome page, the "add" path on the form; "back" follows the wizard', async ({ page }) => {
+  const app = await open(page);
+  try {
+    await expect(page.getByTestId('add-server-info')).toBeVisible();
+    await leaveWizard(page);
+    await page.getByTestId('tab-addServer').click();
+    await expect(page.getByTestId('add-server-info')).toBeVisible();
+    await expect(page.getByTestId('configure-server')).toHaveCount(0);
+
+    await leaveWizard(page);
+    await home(page, 'openAddServerForm');
+    await expect(page.getByTestId('configure-server')).toBeVisible();
+    await expect(page.getByTestId('add-server-info')).toHaveCount(0);
+
+    // Without a server, "back" leads from the form to the welcome page.
+    await field(page, 'hostname').fill('cam.example.com');
+    await expect(field(page, 'name')).toHaveValue('cam');
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('add-server-wizard')).toHaveAttribute('data-page', '0');
+
+    // SKIP: options with their back arrow, then the finish page without a server.
+    await toForm(page);
+    await page.getByRole('button', { name: 'SKIP' }).click();
+    await expect(page.getByTestId('server-settings')).toBeVisible();
+    await expect(page.getByTestId('server-settings').getByTestId('card-back')).toBeVisible();
+    await page.getByRole('button', { name: 'FINISH', exact: true }).click();
+    await expect(page.getByTestId('lets-go')).toBeVisible();
+    await expect(page.getByTestId('server-added')).toHaveCount(0);
+    await expect(page.getByTestId('server-devices')).toHaveCount(0);
+    // The finish page refuses "back".
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('add-server-wizard')).toHaveAttribute('data-page', '3');
+    expect(sim.requests()).toHaveLength(0);
+  } finally {
+    await app.close();
+  }
+});
