@@ -1,10 +1,15 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
+import { zanvoPlayersServersLink } from '../../core/utils/video-player/zanvo-players';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
+import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { EventsProvider } from '../../core/providers/events-provider';
+import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
+import { installPageHttp } from '../api/page-http';
 import { HostClient } from '../host-channel/host-client';
+import { connectionType } from '../utils/events-limit';
 import { configureStorage } from '../storage/configure-storage';
 import { handleError } from './handle-error';
 import { ZanvoApp } from './zanvo-app';
@@ -26,6 +31,9 @@ async function startUp(args: string[]): Promise<void> {
   if (!container) throw new Error('The page has no root element');
   // 2.
   setupLogging();
+  // 3. The HTTP client factory, with a placeholder servers holder for its certificate check.
+  installPageHttp(host, connectionType);
+  DevHttpOverrides.configureCertificates();
   // 4. The media engine, installed before start-up by the plug-in registration.
   const factory = ZanvoVideoPlayerInterface.instance;
   await factory.initialize();
@@ -39,7 +47,8 @@ async function startUp(args: string[]): Promise<void> {
   // 8.
   await SettingsProvider.ensureInitialized();
   // 9. The holders, started together; each keeps its own failures inside.
-  await Promise.all([EventsProvider.ensureInitialized()]);
+  ServersProvider.links.players = zanvoPlayersServersLink;
+  await Promise.all([ServersProvider.ensureInitialized(), EventsProvider.ensureInitialized()]);
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
 }

@@ -1,6 +1,8 @@
 // The server client's platform in Node: the host's own push handling and the tests use
 // the HTTPS transport directly, decoding in this thread.
 import type { ApiPlatform } from '../../../core/api/http-client';
+import type { ConnectionType } from '../../../core/utils/extensions/events-limit';
+import { readConnectionType } from '../system/connection-type';
 import { NodeThumbnailCache } from '../thumbnails/thumbnail-cache';
 import { osBuildText } from './http-handlers';
 import { HttpsTransport } from './https-transport';
@@ -9,6 +11,8 @@ export interface NodePlatformOptions {
   readonly caFile?: string;
   /** The screenshot folder; none: the platform has no place for screenshots. */
   readonly thumbnailsDir?: string;
+  /** The link the events limit follows; the default route's unless given. */
+  readonly connectionType?: () => Promise<ConnectionType>;
 }
 
 export function nodeApiPlatform(options: NodePlatformOptions = {}): ApiPlatform {
@@ -16,7 +20,6 @@ export function nodeApiPlatform(options: NodePlatformOptions = {}): ApiPlatform 
     transport: new HttpsTransport({ caFile: options.caFile }),
     thumbnails: options.thumbnailsDir === undefined ? undefined : new NodeThumbnailCache(options.thumbnailsDir),
     clientIdentifier: osBuildText,
-    // A host has a fixed or Wi-Fi link as far as it can tell.
-    connectionType: async () => 'ethernet',
+    connectionType: options.connectionType ?? (() => readConnectionType()),
   };
 }

@@ -34,7 +34,7 @@ export function useServerClient(options: SimulatorOptions = {}): ClientFixture {
   beforeEach(() => {
     sim().configure({ accounts: [account] });
     thumbnailsDir = mkdtempSync(join(tmpdir(), 'velmar-thumbnails-'));
-    DevHttpOverrides.platform = nodeApiPlatform({ caFile: sim().caFile, thumbnailsDir });
+    DevHttpOverrides.platform = nodeApiPlatform({ caFile: sim().caFile, thumbnailsDir, connectionType: async () => 'ethernet' });
     DevHttpOverrides.configureCertificates();
     printed.length = 0;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));

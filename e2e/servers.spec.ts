@@ -1,0 +1,133 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { startSimulator, type Simulator } from '../sim/simulator';
+import { openApp } from './support/fixtures';
+import { readLog } from './support/host';
+import { writeServersFile } from './support/write-servers';
+
+const account = { login: 'ad min', password: 'p@ss:w/rd' };
+
+interface ServerView {
+  online: boolean;
+  passedCertificates: boolean;
+  devices: { name: string; cookie: string | null }[];
+}
+
+interface ListedServer {
+  online: boolean;
+  passedCertificates: boolean;
+  devices: { name: string; server: { cookie: string | null } }[];
+}
+
+/** The listed servers as the page's servers holder has them. */
+function listedServers(page: Page): Promise<ServerView[]> {
+  return page.evaluate(() => {
+    type Hooks = { modules: { ServersProvider: { instance: { servers: ListedServer[] } } } };
+    const hooks = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
+    return hooks.modules.ServersProvider.instance.servers.map((s) => ({
+      online: s.online,
+      passedCertificates: s.passedCertificates,
+      devices: s.devices.map((d) => ({ name: d.name, cookie: d.server.cookie })),
+    }));
+  });
+}
+
+let sim: Simulator;
+
+test.beforeAll(async () => {
+  sim = await startSimulator({ config: { accounts: [account] } });
+});
+
+test.afterAll(() => sim.stop());
+
+test.beforeEach(() => sim.reset());
+
+const pushToken = 'push-token-e2e-0123456789';
+
+function dataDirWith(port: number): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-servers-'));
+  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port, ...account }], notificationToken: pushToken });
+  return dataDir;
+}
+
+test('logs in to the stored server at start-up and lists its cameras', async ({ page }) => {
+  const app = await openApp(page, { dataDir: dataDirWith(sim.port), extra: ['--ca-file', sim.caFile] });
+  try {
+    await expect.poll(() => sim.requests('devices').length).toBe(1);
+    const [login] = sim.requests('login');
+    const fields = [
+      ['login', account.login],
+      ['password', account.password],
+      ['from_client', 'true'],
+    ];
+    expect(login.query).toEqual(fields);
+    expect(login.form).toEqual(fields);
+
+    const [devices] = sim.requests('devices');
+    expect(devices.id).toBeGreaterThan(login.id);
+    expect(devices.status).toBe(200);
+    expect(devices.basicAuth).toEqual(account);
+    const cookie = devices.headers.cookie;
+    expect(cookie).toMatch(/^velmar_session=[0-9a-f]+; path=\/; secure; HttpOnly$/);
+
+    await expect.poll(async () => (await listedServers(page))[0]?.devices.length).toBe(6);
+    const [server] = await listedServers(page);
+    expect(server.online).toBe(true);
+    expect(server.devices[0]).toEqual({ name: 'Front door', cookie });
+
+    // A feed of hundreds of events is read in the page's worker.
+    const read = await page.evaluate(async () => {
+      type Api = { instance: { getEvents(server: unknown): Promise<{ mediaURL: string | null }[]> } };
+      type Hooks = { modules: { API: Api; ServersProvider: { instance: { servers: { devices: { server: unknown }[] }[] } } } };
+      const { modules } = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
+      const events = await modules.API.instance.getEvents(modules.ServersProvider.instance.servers[0].devices[0].server);
+      return { count: events.length, media: events.filter((e) => e.mediaURL !== null).length };
+    });
+    expect(read.count).toBeGreaterThan(100);
+    expect(read.media).toBeGreaterThan(0);
+    expect(app.console).toContain('Server returned a XML response');
+    expect(page.workers().length).toBeGreaterThan(0);
+    // The limit follows the machine's link: 400 on a fixed or Wi-Fi one, 200 otherwise.
+    expect(sim.requests('events')[0].query).toEqual([
+      ['XML', '1'],
+      ['limit', expect.stringMatching(/^(400|200)$/)],
+    ]);
+
+    // A server added now is registered with the stored push token.
+    await page.evaluate(
+      async ({ host, port, login, password }) => {
+        type Modules = {
+          Server: new (init: Record<string, unknown>) => unknown;
+          API: { instance: { checkServerCredentials(server: unknown): Promise<unknown> } };
+          ServersProvider: { instance: { add(server: unknown): Promise<void> } };
+        };
+        const { modules } = (window as unknown as { velmarTestHooks: { modules: Modules } }).velmarTestHooks;
+        const server = new modules.Server({ name: 'Second', ip: host, port, login, password, devices: [] });
+        await modules.ServersProvider.instance.add(await modules.API.instance.checkServerCredentials(server));
+      },
+      { host: sim.host, port: sim.port, ...account },
+    );
+    expect(sim.tokens().map((t) => t.token)).toEqual([pushToken]);
+
+    const session = /velmar_session=([0-9a-f]+)/.exec(cookie)?.[1] ?? 'none';
+    const seen = [app.console.join('\n'), readLog(app.host), app.host.output()].join('\n');
+    for (const secret of [account.password, encodeURIComponent(account.password), session, pushToken]) expect(seen).not.toContain(secret);
+  } finally {
+    await app.close();
+  }
+});
+
+test('marks a server whose certificate is not trusted', async ({ page }) => {
+  const app = await openApp(page, { dataDir: dataDirWith(sim.untrustedPort), extra: ['--ca-file', sim.caFile] });
+  try {
+    await expect.poll(() => app.console.includes(`==== RECEIVED BAD CERTIFICATE FROM ${sim.host}`)).toBe(true);
+    await expect.poll(async () => (await listedServers(page))[0]).toMatchObject({ online: false, passedCertificates: false, devices: [] });
+    expect(sim.requests()).toHaveLength(0);
+    expect(app.console.join('\n')).not.toContain(account.password);
+  } finally {
+    await app.close();
+  }
+});
