@@ -1,7 +1,8 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
-import { zanvoPlayersServersLink } from '../../core/utils/video-player/zanvo-players';
+import { Device } from '../../core/models/device';
+import { ZanvoPlayers, zanvoPlayersServersLink } from '../../core/utils/video-player/zanvo-players';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { EventsProvider } from '../../core/providers/events-provider';
@@ -48,6 +49,7 @@ async function startUp(args: string[]): Promise<void> {
   await SettingsProvider.ensureInitialized();
   // 9. The holders, started together; each keeps its own failures inside.
   ServersProvider.links.players = zanvoPlayersServersLink;
+  ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
   await Promise.all([ServersProvider.ensureInitialized(), EventsProvider.ensureInitialized()]);
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
