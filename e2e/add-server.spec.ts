@@ -95,6 +95,13 @@ test('NEXT on the empty form shows the four messages and sends nothing; an unrea
     await page.getByRole('button', { name: 'NEXT', exact: true }).click();
     await expect(page.getByRole('dialog')).toContainText('Yard could not be added.');
     await page.getByRole('button', { name: 'OK' }).click();
+
+    // A port no server can listen on counts as a refused login, before any request.
+    await field(page, 'hostname').fill(sim.host);
+    await field(page, 'port').fill('70001');
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    await expect(page.getByRole('dialog')).toContainText('Yard could not be added.');
+    await page.getByRole('button', { name: 'OK' }).click();
     expect(sim.requests()).toHaveLength(0);
   } finally {
     await app.close();
@@ -237,6 +244,23 @@ test('the tab chosen directly opens on the welcome page, the "add" path on the f
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('add-server-wizard')).toHaveAttribute('data-page', '3');
     expect(sim.requests()).toHaveLength(0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a login that answers after the wizard was left still stores the server, without moving or alerting', async ({ page }) => {
+  const app = await open(page);
+  try {
+    await toForm(page);
+    sim.setFault('login', { delayMs: 1500, times: 1 });
+    await fillForm(page);
+    await page.getByRole('button', { name: 'NEXT', exact: true }).click();
+    await expect(page.getByTestId('server-add-progress')).toHaveText('Checking server credentials');
+    await leaveWizard(page);
+    await expect.poll(async () => (await listedServers(page)).map((s) => s.devices.length)).toEqual([6]);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
   } finally {
     await app.close();
   }
