@@ -3,6 +3,7 @@ import '@fontsource/roboto/300.css';
 import '@fontsource/roboto/400.css';
 import '@fontsource/roboto/500.css';
 import '@fontsource/roboto/700.css';
+import { AppLocalizations } from '../core/l10n/app-localizations';
 import { setLogSink } from '../core/utils/logging';
 import { setOperatingSystem } from '../core/utils/platform';
 import { API } from '../core/api/api';
@@ -19,6 +20,7 @@ import { exposeTestHooks } from './main/test-hooks';
 import { installGuard, handleError } from './main/handle-error';
 import { main } from './main/startup';
 import { DeviceOrientations } from './utils/device-orientations';
+import { TitleBarTesting } from './widgets/desktop-buttons/testing';
 import { KeepAwake } from './utils/keep-awake';
 import { ZanvoVideoPlayerMpvInterface } from './zanvo-video-player-main/zanvo-video-player-mpv-interface';
 
@@ -34,7 +36,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting });
   main(info.arguments);
 }
 

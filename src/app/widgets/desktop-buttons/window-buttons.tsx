@@ -14,8 +14,9 @@ import { eventsPlaybackScreenKey } from '../events-timeline/events-playback';
 import { useHomeProvider } from '../home/home-scope';
 import { navigatorDataFor, useNavigatorData, type NavigatorData } from '../home/navigator-data';
 import { navigationStream } from './navigation-stream';
-import { titleText, windowTitle } from './title-text';
+import { titleText } from './title-text';
 import { WindowCaption } from './window-caption';
+import { useWindowTitle } from './window-title';
 import { ZanvoLoadingIndicator } from './zanvo-loading-indicator';
 
 export interface WindowButtonsProps {
@@ -58,9 +59,7 @@ function DesktopTitleBar({ title, showNavigator = false }: WindowButtonsProps): 
   const text = titleText(title, latestArguments, navigatorDataFor(home.tab, l10n).text);
   const shown = route?.visible ?? true;
 
-  useEffect(() => {
-    if (shown) document.title = windowTitle(text);
-  }, [shown, text]);
+  useWindowTitle(text, shown);
 
   const hint = hintColor(theme);
   const titleView = (

@@ -1,9 +1,9 @@
-import { Box, ButtonBase, Card, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Card, Tooltip, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { ZanvoTab } from '../../../core/providers/home-provider';
 import { ZanvoLoadingIndicator } from '../desktop-buttons/zanvo-loading-indicator';
 import { SearchToggleButton } from '../search/search';
-import { AppIcon } from './app-icon';
+import { AppIcon } from '../servers/welcome-artwork';
 import type { DirectCameraScreenState } from './direct-camera-key';
 import { NavigationRailDrawerData, type NavigatorData } from './navigator-data';
 import { selectedIndex } from './shell-layout';
@@ -32,7 +32,7 @@ export function ZanvoNavigationRail({ entries, current, onSelect, directCamera, 
       square
       elevation={1}
       sx={{
-        width: 80,
+        width: 72,
         flexShrink: 0,
         display: 'flex',
         flexDirection: 'column',
@@ -46,37 +46,23 @@ export function ZanvoNavigationRail({ entries, current, onSelect, directCamera, 
     >
       <Box sx={{ height: 16, flexShrink: 0 }} />
       <AppIcon size={42} />
-      <Box role="tablist" aria-orientation="vertical" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, pt: 2, overflow: 'auto', width: '100%' }}>
+      <Box role="tablist" aria-orientation="vertical" sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', pt: 1, overflow: 'auto', width: '100%' }}>
         {entries.map((entry, index) => {
           const isSelected = index === selected;
           const Icon = isSelected ? entry.selectedIcon : entry.icon;
           return (
-            <ButtonBase
-              key={entry.tab}
-              role="tab"
-              aria-selected={isSelected}
-              aria-label={entry.text}
-              data-testid={`rail-${entry.tab}`}
-              onClick={() => onSelect(entry.tab)}
-              sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%', py: 0.5, borderRadius: 2 }}
-            >
-              <Box
-                sx={{
-                  width: 56,
-                  height: 32,
-                  borderRadius: 16,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: isSelected ? NavigationRailDrawerData.selectedBackgroundColor(theme) : 'transparent',
-                }}
+            <Tooltip key={entry.tab} title={entry.text} placement="right" disableInteractive>
+              <ButtonBase
+                role="tab"
+                aria-selected={isSelected}
+                aria-label={entry.text}
+                data-testid={`rail-${entry.tab}`}
+                onClick={() => onSelect(entry.tab)}
+                sx={{ width: 56, height: 32, my: 1, borderRadius: 16, flexShrink: 0, backgroundColor: isSelected ? NavigationRailDrawerData.selectedBackgroundColor(theme) : 'transparent' }}
               >
                 <Icon sx={{ fontSize: 24, color: isSelected ? 'primary.main' : theme.zanvo.icon.color }} />
-              </Box>
-              <Typography sx={{ fontSize: 11, mt: 0.25, textAlign: 'center', lineHeight: 1.2, px: 0.5, color: isSelected ? 'primary.main' : 'text.secondary' }}>
-                {entry.text}
-              </Typography>
-            </ButtonBase>
+              </ButtonBase>
+            </Tooltip>
           );
         })}
       </Box>
