@@ -21,8 +21,14 @@ test.beforeEach(() => sim.reset());
 
 type App = AppFixture & { close: () => Promise<void> };
 
-async function open(page: Page, dataDir?: string): Promise<App> {
-  return openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+/** Runs the steps with the application open (trusting the simulator), then closes it. */
+async function withApp(page: Page, steps: (app: App) => Promise<void>, dataDir?: string): Promise<void> {
+  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+  try {
+    await steps(app);
+  } finally {
+    await app.close();
+  }
 }
 
 /** Runs a step of the shell's state holder in the page. */
@@ -75,8 +81,7 @@ function serversFile(app: App): string {
 }
 
 test('NEXT on the empty form shows the four messages and sends nothing; an unreadable or empty host sends no login', async ({ page }) => {
-  const app = await open(page);
-  try {
+  await withApp(page, async () => {
     await expect(page.getByTestId('add-server-info')).toBeVisible();
     await toForm(page);
     await page.getByRole('button', { name: 'NEXT', exact: true }).click();
@@ -103,14 +108,11 @@ test('NEXT on the empty form shows the four messages and sends nothing; an unrea
     await expect(page.getByRole('dialog')).toContainText('Yard could not be added.');
     await page.getByRole('button', { name: 'OK' }).click();
     expect(sim.requests()).toHaveLength(0);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a delayed login shows its progress, then the options; UDP is stored; the finish page lists the cameras and FINISH opens the grid', async ({ page }) => {
-  const app = await open(page);
-  try {
+  await withApp(page, async (app) => {
     await toForm(page);
     sim.setFault('login', { delayMs: 1500, times: 1 });
     sim.setFault('devices', { delayMs: 1500, times: 1 });
@@ -158,14 +160,11 @@ test('a delayed login shows its progress, then the options; UDP is stored; the f
     await page.getByRole('button', { name: 'FINISH', exact: true }).click();
     await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
     expect((await listedServers(page))[0].devices).toHaveLength(6);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a refused login shows the alert and RETRY logs in again', async ({ page }) => {
-  const app = await open(page);
-  try {
+  await withApp(page, async () => {
     sim.configure({ login: { refuse: true } });
     await toForm(page);
     await fillForm(page);
@@ -185,16 +184,13 @@ test('a refused login shows the alert and RETRY logs in again', async ({ page })
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await listedServers(page)).toEqual([]);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a host already stored shows its alert and sends nothing', async ({ page }) => {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-add-'));
   writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, ...account }] });
-  const app = await open(page, dataDir);
-  try {
+  await withApp(page, async () => {
     await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
     await expect.poll(() => sim.requests('devices').length).toBe(1);
     sim.clearRequests();
@@ -206,14 +202,11 @@ test('a host already stored shows its alert and sends nothing', async ({ page })
     await expect(page.getByRole('dialog').getByRole('button', { name: 'RETRY' })).toHaveCount(0);
     expect(sim.requests()).toHaveLength(0);
     expect((await listedServers(page)).map((s) => s.name)).toEqual(['Sim']);
-  } finally {
-    await app.close();
-  }
+  }, dataDir);
 });
 
 test('the tab chosen directly opens on the welcome page, the "add" path on the form; "back" follows the wizard', async ({ page }) => {
-  const app = await open(page);
-  try {
+  await withApp(page, async () => {
     await expect(page.getByTestId('add-server-info')).toBeVisible();
     await leaveWizard(page);
     await page.getByTestId('tab-addServer').click();
@@ -244,14 +237,11 @@ test('the tab chosen directly opens on the welcome page, the "add" path on the f
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('add-server-wizard')).toHaveAttribute('data-page', '3');
     expect(sim.requests()).toHaveLength(0);
-  } finally {
-    await app.close();
-  }
+  });
 });
 
 test('a login that answers after the wizard was left still stores the server, without moving or alerting', async ({ page }) => {
-  const app = await open(page);
-  try {
+  await withApp(page, async () => {
     await toForm(page);
     sim.setFault('login', { delayMs: 1500, times: 1 });
     await fillForm(page);
@@ -261,7 +251,5 @@ test('a login that answers after the wizard was left still stores the server, wi
     await expect.poll(async () => (await listedServers(page)).map((s) => s.devices.length)).toEqual([6]);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
-  } finally {
-    await app.close();
-  }
+  });
 });
