@@ -2,9 +2,10 @@ import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
 import { Device } from '../../core/models/device';
-import { ZanvoPlayers, zanvoPlayersServersLink } from '../../core/utils/video-player/zanvo-players';
+import { ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } from '../../core/utils/video-player/zanvo-players';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
+import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
@@ -48,9 +49,14 @@ async function startUp(args: string[]): Promise<void> {
   // 8.
   await SettingsProvider.ensureInitialized();
   // 9. The holders, started together; each keeps its own failures inside.
+  SettingsProvider.effects = { ...SettingsProvider.effects, ...zanvoPlayersSettingsEffects };
   ServersProvider.links.players = zanvoPlayersServersLink;
   ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
-  await Promise.all([ServersProvider.ensureInitialized(), EventsProvider.ensureInitialized()]);
+  await Promise.all([
+    DesktopViewProvider.ensureInitialized(),
+    ServersProvider.ensureInitialized(),
+    EventsProvider.ensureInitialized(),
+  ]);
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
 }
