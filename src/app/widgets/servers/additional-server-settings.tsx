@@ -1,6 +1,6 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { Box, Button, Checkbox, Divider, FormControlLabel, MenuItem, Select, Tooltip, Typography } from '@mui/material';
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { RenderingQuality } from '../../../core/models/rendering-quality';
 import { RTSPProtocol } from '../../../core/models/rtsp-protocol';
 import type { Server } from '../../../core/models/server';
@@ -12,6 +12,7 @@ import { useBackHandler } from '../../navigation/back-handler';
 import { useListenable } from '../../providers/use-listenable';
 import { CardAppBar } from './card-app-bar';
 import { initialChoices, optionsOf, type ServerOptionChoices } from './server-options';
+import { SingleFlight } from './single-flight';
 import { DefaultValueIcon } from './default-value-icon';
 import { WizardCard } from './wizard-card';
 
@@ -38,7 +39,7 @@ export function AdditionalServerSettings({ onBack, onNext, server, onServerChang
   // Read from the server once; a later change of the given server does not reset them.
   const [choices, setChoices] = useState(() => initialChoices(server, isEditing));
   // FINISH stays enabled while the options are stored; a second press meanwhile is ignored.
-  const storing = useRef(false);
+  const [storing] = useState(() => new SingleFlight());
 
   useBackHandler(isEditing ? null : () => onBack?.());
 
@@ -55,16 +56,11 @@ export function AdditionalServerSettings({ onBack, onNext, server, onServerChang
   );
   const anyChosen = choices.streamingType !== null || choices.rtspProtocol !== null || choices.renderingQuality !== null || choices.videoFit !== null;
 
-  const finish = async () => {
-    if (storing.current) return;
-    storing.current = true;
-    try {
+  const finish = () =>
+    storing.run(async () => {
       if (server) await onServerChanged(server.copyWith({ additionalSettings: optionsOf(choices) }));
       if (!isEditing) onNext?.();
-    } finally {
-      storing.current = false;
-    }
-  };
+    });
 
   return (
     <WizardCard testId="server-settings" elevation={isEditing ? 24 : 4} padding="16px">
