@@ -21,6 +21,7 @@ import { installGuard, handleError } from './main/handle-error';
 import { main } from './main/startup';
 import { DeviceOrientations } from './utils/device-orientations';
 import { TitleBarTesting } from './widgets/desktop-buttons/testing';
+import { SharedViewsTesting } from './widgets/misc/testing';
 import { KeepAwake } from './utils/keep-awake';
 import { ZanvoVideoPlayerMpvInterface } from './zanvo-video-player-main/zanvo-video-player-mpv-interface';
 
@@ -36,7 +37,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting });
   main(info.arguments);
 }
 
