@@ -37,7 +37,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
   main(info.arguments);
 }
 

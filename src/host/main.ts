@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { mediaFramesPath } from '../core/protocol/media';
 import { redactAddresses } from '../core/utils/redact';
 import type { HostContext } from './context';
 import { PageServer } from './http/page-server';
@@ -11,6 +12,7 @@ import { parseOptions, OptionsError } from './options';
 import { hostPaths, instanceSocketPath } from './paths';
 import { RpcServer } from './rpc/server';
 import { createHandlers } from './services';
+import { mediaService } from './services/media';
 import { thumbnailRoute, thumbnailsDataPrefix, thumbnailsDirectory } from './services/thumbnails/thumbnail-cache';
 import { claimInstance } from './single-instance';
 import { ChromiumWindow } from './window/chromium-window';
@@ -74,6 +76,7 @@ async function main(argv: string[]): Promise<void> {
     if (shuttingDown) return;
     shuttingDown = true;
     await live.rpc?.close().catch(() => undefined);
+    await mediaService(context).close().catch(() => undefined);
     await server.close().catch(() => undefined);
     instance.close();
     process.exit(code);
@@ -99,6 +102,7 @@ async function main(argv: string[]): Promise<void> {
     response.writeHead(204);
     response.end();
   });
+  server.addSocketRoute(mediaFramesPath, mediaService(context).frameRoute);
   server.addDataRoute(thumbnailsDataPrefix, thumbnailRoute(thumbnailsDirectory(context)));
   await server.listen(options.port);
 

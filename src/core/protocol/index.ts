@@ -5,6 +5,7 @@ import type { EventSpec, RequestSpec } from './define';
 import { appEvents, appRequests } from './app';
 import { httpRequests } from './http';
 import { logRequests } from './log';
+import { mediaEvents, mediaRequests } from './media';
 import { storageRequests } from './storage';
 import { systemRequests } from './system';
 import { windowEvents, windowRequests } from './window';
@@ -13,6 +14,7 @@ export const requests = {
   ...appRequests,
   ...httpRequests,
   ...logRequests,
+  ...mediaRequests,
   ...storageRequests,
   ...systemRequests,
   ...windowRequests,
@@ -20,6 +22,7 @@ export const requests = {
 
 export const hostEvents = {
   ...appEvents,
+  ...mediaEvents,
   ...windowEvents,
 };
 

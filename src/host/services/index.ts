@@ -4,6 +4,7 @@ import type { ChromiumWindow } from '../window/chromium-window';
 import { appHandlers, type AppFacts } from './app/app-handlers';
 import { serverClientHandlers } from './http';
 import { logHandlers } from './log/log-file';
+import { mediaService } from './media';
 import { storageHandlers } from './storage/storage-handlers';
 import { systemHandlers } from './system/system-handlers';
 import { windowHandlers } from './window/window-handlers';
@@ -21,6 +22,7 @@ export function createHandlers({ context, facts, window, quit }: ServiceDeps): H
     ...appHandlers(context, facts),
     ...serverClientHandlers(context),
     ...logHandlers(context),
+    ...mediaService(context).handlers,
     ...storageHandlers(context),
     ...systemHandlers(),
     ...windowHandlers(window, quit),

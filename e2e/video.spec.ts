@@ -1,0 +1,259 @@
+// Live video end to end: the real host with libmpv in its media workers, the page in Chromium and
+// the simulator's cameras. Players are made by the live-player registry, as the grids make them,
+// and shown on a test stage of video views.
+import { mkdtempSync } from 'node:fs';
+import { createServer, Socket, type Server } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { QUADRANT_COLOURS } from '../sim/streams/picture';
+import { startSimulator, type Simulator } from '../sim/simulator';
+import { openApp, type AppFixture } from './support/fixtures';
+import { readLog } from './support/host';
+import { writeServersFile } from './support/write-servers';
+
+const account = { login: 'viewer-e2e', password: 'Vid-Pa55-w0rd' };
+const frontDoor = 1;
+
+// One simulator for the file, its cameras steered by the tests one after the other.
+test.describe.configure({ mode: 'default' });
+test.setTimeout(120_000);
+
+let sim: Simulator;
+
+test.beforeAll(async () => {
+  sim = await startSimulator({ config: { accounts: [account] } });
+});
+
+test.afterAll(() => sim.stop());
+
+test.beforeEach(() => sim.reset());
+
+/** Opens the application with the simulator as its one stored server, and waits for its cameras. */
+async function openWithSimulator(page: Page, rtspPort = sim.rtspPort): Promise<AppFixture & { close: () => Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-video-'));
+  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort, ...account }] });
+  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
+    .toBeGreaterThan(0);
+  return app;
+}
+
+interface PagePlayer {
+  isImageOld: boolean;
+  error: string | undefined;
+  dataSource: string | undefined;
+  crop(row: number, col: number, size: number): Promise<void>;
+  resetCrop(): Promise<void>;
+}
+
+interface VideoHooks {
+  livePlayer(camera: number, type?: 'rtsp' | 'hls' | 'mjpeg'): PagePlayer;
+  showVideos(players: PagePlayer[], options?: { columns?: number }): void;
+  frameStatistics(player: PagePlayer): { framesDrawn: number } | undefined;
+  samplePicture(
+    player: PagePlayer,
+    region?: { x: number; y: number; width: number; height: number },
+  ): { data: number[]; canvasWidth: number; canvasHeight: number } | undefined;
+}
+
+interface Hooked {
+  velmarTestHooks: {
+    modules: {
+      video: () => Promise<VideoHooks>;
+      ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
+    };
+  };
+  e2ePlayers?: Record<string, PagePlayer>;
+}
+
+/** Makes the registry's player of a camera and shows it (with the others) on the stage. */
+async function watch(page: Page, name: string, camera: number, options: { type?: 'rtsp' | 'hls' | 'mjpeg'; columns?: number } = {}): Promise<void> {
+  await page.evaluate(
+    async ({ name, camera, type, columns }) => {
+      const w = window as unknown as Hooked;
+      const video = await w.velmarTestHooks.modules.video();
+      w.e2ePlayers ??= {};
+      w.e2ePlayers[name] = video.livePlayer(camera, type);
+      video.showVideos(Object.values(w.e2ePlayers), { columns });
+    },
+    { name, camera, type: options.type, columns: options.columns },
+  );
+}
+
+interface PlayerView {
+  framesDrawn: number;
+  isImageOld: boolean;
+  error: string | null;
+  dataSource: string | null;
+  canvas: { width: number; height: number } | null;
+}
+
+function playerView(page: Page, name: string): Promise<PlayerView> {
+  return page.evaluate(async (name) => {
+    const w = window as unknown as Hooked;
+    const video = await w.velmarTestHooks.modules.video();
+    const player = w.e2ePlayers?.[name];
+    if (!player) throw new Error(`No player ${name}`);
+    const picture = video.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
+    return {
+      framesDrawn: video.frameStatistics(player)?.framesDrawn ?? 0,
+      isImageOld: player.isImageOld,
+      error: player.error ?? null,
+      dataSource: player.dataSource ?? null,
+      canvas: picture ? { width: picture.canvasWidth, height: picture.canvasHeight } : null,
+    };
+  }, name);
+}
+
+/** Waits until the player has drawn `count` more frames than it had. */
+async function framesArrive(page: Page, name: string, count = 10, timeout = 15_000): Promise<void> {
+  const start = (await playerView(page, name)).framesDrawn;
+  await expect.poll(async () => (await playerView(page, name)).framesDrawn - start, { timeout }).toBeGreaterThanOrEqual(count);
+}
+
+/** The colours at points of the picture, given as fractions of its width and height. */
+function coloursAt(page: Page, name: string, points: ReadonlyArray<readonly [number, number]>): Promise<number[][]> {
+  return page.evaluate(
+    async ({ name, points }) => {
+      const w = window as unknown as Hooked;
+      const video = await w.velmarTestHooks.modules.video();
+      const player = w.e2ePlayers?.[name];
+      const whole = player && video.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
+      if (!player || !whole) throw new Error(`No picture of ${name}`);
+      return points.map(([fx, fy]) => {
+        const x = Math.floor(fx * whole.canvasWidth);
+        const y = Math.floor(fy * whole.canvasHeight);
+        return video.samplePicture(player, { x, y, width: 1, height: 1 })?.data.slice(0, 3) ?? [];
+      });
+    },
+    { name, points },
+  );
+}
+
+function expectColour(actual: number[], expected: readonly number[]): void {
+  const off = Math.max(...expected.map((value, i) => Math.abs(value - (actual[i] ?? -999))));
+  expect(off, `colour ${actual.join(',')} against ${expected.join(',')}`).toBeLessThan(48);
+}
+
+const quadrantCentres = [
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.6],
+  [0.75, 0.75],
+] as const;
+const quadrantColours = [QUADRANT_COLOURS.topLeft, QUADRANT_COLOURS.topRight, QUADRANT_COLOURS.bottomLeft, QUADRANT_COLOURS.bottomRight];
+
+test('a live RTSP picture of the four colour quadrants, drawn at the size the tile shows, and a crop to one cell', async ({ page }) => {
+  const app = await openWithSimulator(page);
+  try {
+    const quadrants = sim.streams.settings().quadrantCamera ?? 3;
+    // Four columns of a 1280-pixel-wide page: tiles 320 wide, so frames of 320x180 of the 640x360 stream.
+    await watch(page, 'q', quadrants, { columns: 4 });
+    await framesArrive(page, 'q');
+    expect((await playerView(page, 'q')).canvas).toEqual({ width: 320, height: 180 });
+    const colours = await coloursAt(page, 'q', quadrantCentres);
+    colours.forEach((colour, i) => expectColour(colour, quadrantColours[i]));
+
+    // The top-right cell of a 2x2 grid is green all over, drawn at the cell's own size at most.
+    await page.evaluate(() => (window as unknown as Hooked).e2ePlayers?.q.crop(0, 1, 2));
+    await expect
+      .poll(async () => (await coloursAt(page, 'q', [[0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]])).every((c) => c[1] > 200 && c[0] < 48 && c[2] < 48))
+      .toBe(true);
+    await page.evaluate(() => (window as unknown as Hooked).e2ePlayers?.q.resetCrop());
+    await expect.poll(async () => (await coloursAt(page, 'q', [[0.25, 0.25]]))[0][0]).toBeGreaterThan(200);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a stopped stream times out, and the player reloads it by itself once it is back', async ({ page }) => {
+  const app = await openWithSimulator(page);
+  try {
+    await watch(page, 'door', frontDoor);
+    await framesArrive(page, 'door');
+    const opened = () => app.console.filter((line) => line === `Playing rtsp://${sim.host}:${sim.rtspPort}/live/${frontDoor}`).length;
+    expect(opened()).toBe(1);
+
+    sim.streams.set({ camera: frontDoor, running: false });
+    await expect.poll(async () => (await playerView(page, 'door')).isImageOld, { timeout: 15_000 }).toBe(true);
+    // Three ticks without a picture: the tick opens the stream again.
+    await expect.poll(opened, { timeout: 30_000 }).toBe(2);
+
+    sim.streams.set({ camera: frontDoor, running: true });
+    await framesArrive(page, 'door', 10, 20_000);
+    expect((await playerView(page, 'door')).isImageOld).toBe(false);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A TCP relay to the simulator's RTSP port that the test can take away, as a server that goes down. */
+async function rtspRelay(): Promise<{ port: number; close: () => Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server: Server = createServer((client) => {
+    const upstream = new Socket();
+    sockets.add(client).add(upstream);
+    upstream.connect(sim.rtspPort, sim.host);
+    client.pipe(upstream).pipe(client);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on('error', end).on('close', end);
+    upstream.on('error', end).on('close', end);
+  });
+  await new Promise<void>((resolve) => server.listen(0, sim.host, resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        for (const socket of sockets) socket.destroy();
+      }),
+  };
+}
+
+test('a player whose RTSP server goes away falls back to the server\'s HLS address', async ({ page }) => {
+  const relay = await rtspRelay();
+  const app = await openWithSimulator(page, relay.port);
+  try {
+    await watch(page, 'door', frontDoor);
+    await framesArrive(page, 'door');
+    expect((await playerView(page, 'door')).dataSource).toMatch(/^rtsp:/);
+    await relay.close();
+    await expect.poll(async () => (await playerView(page, 'door')).dataSource, { timeout: 30_000 }).toMatch(/^https:\/\/.*\/hls\/1\/index\.m3u8\?token=/);
+    expect(sim.requests('hls').length).toBeGreaterThan(0);
+    await framesArrive(page, 'door', 10, 30_000);
+  } finally {
+    await app.close();
+    await relay.close();
+  }
+});
+
+test('HLS and MJPEG play too, and no stream address with its password reaches the log file, the console or the host output', async ({ page }) => {
+  // Nothing listens at this RTSP port: opening it fails, and the failure is logged.
+  const app = await openWithSimulator(page, 9);
+  try {
+    await watch(page, 'hls', frontDoor, { type: 'hls', columns: 3 });
+    await watch(page, 'mjpeg', 2, { type: 'mjpeg', columns: 3 });
+    await watch(page, 'refused', 5, { type: 'rtsp', columns: 3 });
+    await framesArrive(page, 'hls', 10, 30_000);
+    await framesArrive(page, 'mjpeg', 10, 30_000);
+    await expect.poll(async () => (await playerView(page, 'refused')).error, { timeout: 20_000 }).toBe('Failed to recognize file format.');
+    // The engine has closed its playlist by the time it reports why: the line names no address.
+    await expect.poll(() => readLog(app.host), { timeout: 10_000 }).toContain('An error ocurred when playing a video (null): Failed to recognize file format.');
+    expect(app.console).toContain(`Initializing rtsp://${sim.host}:9/live/5`);
+
+    const everything = [readLog(app.host), app.console.join('\n'), app.host.output()].join('\n');
+    expect(everything).toContain('Playing https://');
+    for (const secret of [account.password, encodeURIComponent(account.password), `${account.login}:`]) {
+      expect(everything).not.toContain(secret);
+    }
+  } finally {
+    await app.close();
+  }
+});

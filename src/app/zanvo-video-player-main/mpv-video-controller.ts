@@ -1,0 +1,161 @@
+// The video output of one player: the frames the engine sends, decoded once and drawn into
+// every view of the player on show, the last one kept so a view mounted later draws at once,
+// and the frame size asked of the engine as the views need it (none while no view shows).
+import type { FrameHeader } from '../../core/protocol/media';
+import { debugPrint, errorText } from '../../core/utils/logging';
+import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import { playerFrameSize, sameSize, viewFrameSize, type Size } from './frame-size';
+
+/** A decoded frame, ready to draw. */
+export interface DecodedFrame {
+  readonly image: CanvasImageSource & { close?(): void };
+  readonly width: number;
+  readonly height: number;
+  readonly frameNumber: number;
+  /** When the engine rendered it and when the page drew it (epoch milliseconds). */
+  readonly renderedAt: number;
+  drawnAt: number;
+}
+
+/** A view that shows a player's frames. */
+export interface FrameView {
+  /** The view's size on screen in device pixels; null while hidden, covered or off screen. */
+  readonly shownSize: Size | null;
+  readonly fit: ZanvoVideoFit;
+  draw(frame: DecodedFrame): void;
+}
+
+/** What the output reads of its player to choose the frame size. */
+export interface FrameGeometry {
+  /** The size the player was made for, in device pixels. */
+  asked: Size | undefined;
+  /** The part of the picture on show (a cropped cell), once the engine reported its size. */
+  picture: Size | undefined;
+}
+
+export type FrameDecoder = (header: FrameHeader, bytes: Uint8Array) => Promise<DecodedFrame['image']>;
+
+/** JPEG through the browser's image decoder (off the page's thread); RGBA as it is. */
+export const browserFrameDecoder: FrameDecoder = (header, bytes) => {
+  if (header.format === 'jpeg') return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+  const pixels = new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+  return createImageBitmap(new ImageData(pixels, header.width, header.height));
+};
+
+export interface FrameStatistics {
+  /** Frames drawn since the output was made. */
+  framesDrawn: number;
+  /** The frame on show. */
+  last: Pick<DecodedFrame, 'frameNumber' | 'renderedAt' | 'drawnAt' | 'width' | 'height'> | undefined;
+}
+
+export class MpvVideoController {
+  private readonly views = new Set<FrameView>();
+  private lastFrame: DecodedFrame | undefined;
+  private asked: Size | null = null;
+  private arrivals = 0;
+  private newestDrawn = 0;
+  private framesDrawn = 0;
+  private checkQueued = false;
+  private disposed = false;
+
+  constructor(
+    private readonly geometry: () => FrameGeometry,
+    /** Asks the engine for frames of this size, or for none. */
+    private readonly requestFrames: (size: Size | null) => void,
+    private readonly decode: FrameDecoder = browserFrameDecoder,
+  ) {}
+
+  get statistics(): FrameStatistics {
+    const last = this.lastFrame;
+    return {
+      framesDrawn: this.framesDrawn,
+      last: last && { frameNumber: last.frameNumber, renderedAt: last.renderedAt, drawnAt: last.drawnAt, width: last.width, height: last.height },
+    };
+  }
+
+  /** The frame size asked of the engine now; null when none is. */
+  get requestedSize(): Size | null {
+    return this.asked;
+  }
+
+  /** Shows the frames in the view from now on, starting with the last one. */
+  attach(view: FrameView): () => void {
+    this.views.add(view);
+    if (this.lastFrame && view.shownSize) view.draw(this.lastFrame);
+    this.changed();
+    return () => {
+      if (this.views.delete(view)) this.changed();
+    };
+  }
+
+  /** A view's size or visibility, or the player's picture, changed: the frame size is chosen again. */
+  changed(): void {
+    if (this.checkQueued || this.disposed) return;
+    this.checkQueued = true;
+    queueMicrotask(() => {
+      this.checkQueued = false;
+      if (!this.disposed) this.chooseSize();
+    });
+  }
+
+  /** A view shows again: it gets the last frame at once rather than waiting for the next. */
+  redraw(view: FrameView): void {
+    if (this.lastFrame && this.views.has(view) && view.shownSize) view.draw(this.lastFrame);
+  }
+
+  /** A frame from the engine; `done` lets the next one come. */
+  receive(header: FrameHeader, bytes: Uint8Array, done: () => void): void {
+    if (this.disposed) {
+      done();
+      return;
+    }
+    const arrival = ++this.arrivals;
+    this.decode(header, bytes).then(
+      (image) => {
+        done();
+        // Decodes may finish out of order; an older frame never replaces a newer one.
+        if (this.disposed || arrival < this.newestDrawn) {
+          image.close?.();
+          return;
+        }
+        this.newestDrawn = arrival;
+        this.show({ image, width: header.width, height: header.height, frameNumber: header.frameNumber, renderedAt: header.renderedAt, drawnAt: 0 });
+      },
+      (error: unknown) => {
+        done();
+        debugPrint(`A frame could not be decoded: ${errorText(error)}`);
+      },
+    );
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.views.clear();
+    this.lastFrame?.image.close?.();
+    this.lastFrame = undefined;
+    this.asked = null;
+  }
+
+  private show(frame: DecodedFrame): void {
+    let drawn = false;
+    for (const view of this.views) {
+      if (!view.shownSize) continue;
+      view.draw(frame);
+      drawn = true;
+    }
+    frame.drawnAt = Date.now();
+    if (drawn) this.framesDrawn++;
+    this.lastFrame?.image.close?.();
+    this.lastFrame = frame;
+  }
+
+  private chooseSize(): void {
+    const { asked, picture } = this.geometry();
+    const wanted = playerFrameSize([...this.views].map((view) => (view.shownSize ? viewFrameSize(view.shownSize, view.fit, asked, picture) : null)));
+    if (sameSize(wanted, this.asked)) return;
+    this.asked = wanted;
+    this.requestFrames(wanted);
+  }
+}

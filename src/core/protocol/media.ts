@@ -1,0 +1,195 @@
+// The media engine's contract: players whose engines live in the host, their state as the
+// engine reports it, and the frames of their pictures, which travel on a socket of their own
+// (binary, one message per frame) so that replies never queue behind pixels.
+import { z } from 'zod';
+import { event, request } from './define';
+
+/** The engine properties a player mirrors; times in seconds, null while the engine has none. */
+export interface MediaEngineState {
+  pause: boolean;
+  timePos: number | null;
+  duration: number | null;
+  playlistPos: number;
+  playlistCount: number;
+  volume: number;
+  speed: number;
+  coreIdle: boolean;
+  pausedForCache: boolean;
+  demuxerCacheTime: number | null;
+  estimatedVfFps: number | null;
+  dwidth: number | null;
+  dheight: number | null;
+  eofReached: boolean;
+  idleActive: boolean;
+}
+
+export const initialMediaEngineState: Readonly<MediaEngineState> = {
+  pause: true,
+  timePos: null,
+  duration: null,
+  playlistPos: -1,
+  playlistCount: 0,
+  volume: 100,
+  speed: 1,
+  coreIdle: true,
+  pausedForCache: false,
+  demuxerCacheTime: null,
+  estimatedVfFps: null,
+  dwidth: null,
+  dheight: null,
+  eofReached: false,
+  idleActive: true,
+};
+
+export interface MediaEngineInfo {
+  /** The engine's client API version, major in the high 16 bits. */
+  apiVersion: number;
+  libraryPath: string;
+}
+
+/** The name of the failure of `media.engine` when the host has no usable engine library. */
+export const mediaEngineUnavailable = 'MediaEngineUnavailableError';
+
+/** The path of the frame socket; the key of `media.frameChannel` goes in its query. */
+export const mediaFramesPath = '/media/frames';
+
+export type MediaFrameFormat = 'jpeg' | 'rgba';
+
+const playerId = z.number().int().positive();
+const address = z.string().min(1).max(16_384);
+const finite = z.number().finite();
+
+const command = z.discriminatedUnion('op', [
+  z.object({
+    op: z.literal('load'),
+    urls: z.array(address).min(1).max(10_000),
+    /** The entry to start at. */
+    index: z.number().int().min(0),
+    /** Start playing at once, or stay paused. */
+    play: z.boolean(),
+    /** Loop the playlist: a one-entry playlist re-opens its stream when it ends. */
+    loop: z.boolean(),
+    /** Set before the load; absent leaves the engine's choice. */
+    rtspTransport: z.enum(['tcp', 'udp']).optional(),
+  }),
+  z.object({ op: z.literal('jump'), index: z.number().int().min(0) }),
+  z.object({ op: z.literal('play') }),
+  z.object({ op: z.literal('pause') }),
+  z.object({ op: z.literal('seek'), seconds: finite.min(0) }),
+  z.object({ op: z.literal('volume'), volume: finite.min(0).max(1) }),
+  z.object({ op: z.literal('speed'), speed: finite.positive().max(100) }),
+  z.object({ op: z.literal('crop'), row: z.number().int().min(-1), col: z.number().int().min(-1), size: z.number().int().min(-1).max(64) }),
+]);
+
+export type MediaCommand = z.infer<typeof command>;
+
+const frameRequest = z.object({
+  /** The box the frames must fit, in device pixels; the picture's aspect is kept. */
+  width: z.number().int().min(1).max(8192),
+  height: z.number().int().min(1).max(8192),
+  format: z.enum(['jpeg', 'rgba']).optional(),
+  quality: z.number().int().min(1).max(100).optional(),
+  /** Frames sent and not yet acknowledged by the page. */
+  maxInFlight: z.number().int().min(1).max(8).optional(),
+});
+
+export type MediaFrameRequest = z.infer<typeof frameRequest>;
+
+export const mediaRequests = {
+  /** Checks that the host's engine library loads; fails with `mediaEngineUnavailable` otherwise. */
+  'media.engine': request(z.object({})).returns<MediaEngineInfo>(),
+  /** Makes a player; it belongs to the page that asked and is disposed when the page goes. */
+  'media.create': request(
+    z.object({
+      title: z.string().max(1000).optional(),
+      /** Recorded videos cache on disk; live streams do not. */
+      enableCache: z.boolean(),
+      /** The engine's low-latency profile (live streams). */
+      lowLatency: z.boolean().optional(),
+    }),
+  ).returns<{ playerId: number }>(),
+  /** Resolves once the engine has accepted the command. */
+  'media.command': request(z.object({ playerId, command })).returns<void>(),
+  /** Starts or changes (null: stops) the frames of a player on the page's frame socket. */
+  'media.frames': request(z.object({ playerId, request: frameRequest.nullable() })).returns<void>(),
+  'media.dispose': request(z.object({ playerId })).returns<void>(),
+  /** A key for opening the page's frame socket (`mediaFramesPath?token=...&key=...`). */
+  'media.frameChannel': request(z.object({})).returns<{ key: string }>(),
+};
+
+export interface MediaStateUpdate {
+  playerId: number;
+  changes: Partial<MediaEngineState>;
+}
+
+export const mediaEvents = {
+  /** State changes of the page's players, coalesced. */
+  'media.state': event<{ updates: MediaStateUpdate[] }>(),
+  /** An engine error of a player: a failed load's error line, or a fatal message. No secrets. */
+  'media.error': event<{ playerId: number; text: string }>(),
+};
+
+// ---- The frame socket's messages.
+
+/** A frame: this header, then the picture's bytes (a JPEG file, or opaque RGBA rows). */
+export interface FrameHeader {
+  playerId: number;
+  /** Counts the player's frames from 1; a player whose engine was made again starts again. */
+  frameNumber: number;
+  width: number;
+  height: number;
+  format: MediaFrameFormat;
+  /** When the engine rendered it (milliseconds since the epoch). */
+  renderedAt: number;
+}
+
+export const frameHeaderBytes = 24;
+/** An acknowledgement (page to host): player id and frame number, the frame is drawn or dropped. */
+export const frameAckBytes = 8;
+
+const formatCodes: readonly MediaFrameFormat[] = ['jpeg', 'rgba'];
+
+/** Writes the header into the first `frameHeaderBytes` of the buffer. */
+export function writeFrameHeader(header: FrameHeader, target: ArrayBufferView): void {
+  const view = new DataView(target.buffer, target.byteOffset, frameHeaderBytes);
+  view.setUint32(0, header.playerId, true);
+  view.setUint32(4, header.frameNumber, true);
+  view.setUint16(8, header.width, true);
+  view.setUint16(10, header.height, true);
+  view.setUint8(12, formatCodes.indexOf(header.format));
+  view.setFloat64(16, header.renderedAt, true);
+}
+
+/** The header of a frame message, or null for a message that is not one. */
+export function readFrameHeader(message: ArrayBuffer): FrameHeader | null {
+  if (message.byteLength < frameHeaderBytes) return null;
+  const view = new DataView(message, 0, frameHeaderBytes);
+  const format = formatCodes[view.getUint8(12)];
+  if (!format) return null;
+  const header: FrameHeader = {
+    playerId: view.getUint32(0, true),
+    frameNumber: view.getUint32(4, true),
+    width: view.getUint16(8, true),
+    height: view.getUint16(10, true),
+    format,
+    renderedAt: view.getFloat64(16, true),
+  };
+  const bytes = message.byteLength - frameHeaderBytes;
+  if (header.width === 0 || header.height === 0) return null;
+  if (format === 'rgba' && bytes !== header.width * header.height * 4) return null;
+  return header;
+}
+
+export function encodeFrameAck(playerId: number, frameNumber: number): ArrayBuffer {
+  const buffer = new ArrayBuffer(frameAckBytes);
+  const view = new DataView(buffer);
+  view.setUint32(0, playerId, true);
+  view.setUint32(4, frameNumber, true);
+  return buffer;
+}
+
+export function decodeFrameAck(message: ArrayBufferView): { playerId: number; frameNumber: number } | null {
+  if (message.byteLength !== frameAckBytes) return null;
+  const view = new DataView(message.buffer, message.byteOffset, frameAckBytes);
+  return { playerId: view.getUint32(0, true), frameNumber: view.getUint32(4, true) };
+}
