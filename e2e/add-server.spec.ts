@@ -253,3 +253,62 @@ test('a login that answers after the wizard was left still stores the server, wi
     await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
   });
 });
+
+test('the options dialog of a stored server starts from its stored values, stores once and closes only itself', async ({ page }) => {
+  await withApp(page, async (app) => {
+    await page.evaluate(
+      async ({ host, port, login, password }) => {
+        type Options = { constructor: new (init: Record<string, unknown>) => Options };
+        type Record_ = { additionalSettings: Options; copyWith(changes: Record<string, unknown>): Record_ };
+        type Holder = { instance: { servers: Record_[]; add(s: Record_): Promise<void>; update(s: Record_): Promise<void> } };
+        const hooks = (window as unknown as { velmarTestHooks: { modules: { Server: new (init: Record<string, unknown>) => Record_; ServersProvider: Holder } } }).velmarTestHooks;
+        const { Server, ServersProvider } = hooks.modules;
+        const plain = new Server({ name: 'Sim', ip: host, port, login, password, devices: [] });
+        const options = new plain.additionalSettings.constructor({ connectAutomaticallyAtStartup: false, rtspProtocol: 'udp' });
+        await ServersProvider.instance.add(plain.copyWith({ additionalSettings: options }));
+        // Each store is counted and held back a little, so a second FINISH lands while it runs.
+        const holder = ServersProvider.instance;
+        const update = holder.update.bind(holder);
+        const counts = window as unknown as { updates: number };
+        counts.updates = 0;
+        holder.update = async (s) => {
+          counts.updates += 1;
+          await new Promise((done) => setTimeout(done, 1000));
+          await update(s);
+        };
+      },
+      { host: sim.host, port: sim.port, ...account },
+    );
+    await page.evaluate(() => {
+      type Navigator = { currentState: unknown };
+      type Hooks = {
+        navigatorKey: Navigator;
+        modules: { ServersProvider: { instance: { servers: unknown[] } }; showEditServerSettings: (navigator: unknown, server: unknown) => Promise<void> };
+      };
+      const hooks = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
+      void hooks.modules.showEditServerSettings(hooks.navigatorKey.currentState, hooks.modules.ServersProvider.instance.servers[0]);
+    });
+    const dialog = page.getByTestId('server-settings');
+    await expect(dialog.getByRole('checkbox', { name: 'Connect automatically at startup' })).not.toBeChecked();
+    await expect(dialog.getByRole('combobox', { name: /^RTSP Protocol/ })).toHaveText('UDP');
+    await expect(dialog.getByRole('button', { name: 'Clear' })).toBeVisible();
+    await expect(dialog.getByTestId('card-back')).toHaveCount(0);
+
+    await dialog.getByRole('button', { name: 'FINISH', exact: true }).dblclick();
+    // A pop-up opened over the dialog while it stores stays open when the dialog closes.
+    await page.evaluate(() => {
+      type Hooks = { navigatorKey: { currentState: unknown }; showDialog: (navigator: unknown, builder: () => null, options: { name: string }) => Promise<unknown> };
+      const hooks = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
+      void hooks.showDialog(hooks.navigatorKey.currentState, () => null, { name: 'over' });
+    });
+    await expect(dialog).toHaveCount(0);
+    const routes = await page.evaluate(() => {
+      type Hooks = { navigatorKey: { currentState: { routes: { settings: { name?: string } }[] } } };
+      return (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks.navigatorKey.currentState.routes.map((r) => r.settings.name);
+    });
+    expect(routes).toEqual(['/', 'over']);
+    expect(await page.evaluate(() => (window as unknown as { updates: number }).updates)).toBe(1);
+    await expect.poll(() => serversFile(app)).toMatch(/"connectAutomaticallyAtStartup":\s*false/);
+    expect(serversFile(app)).toMatch(/"rtspProtocol":\s*"udp"/);
+  });
+});

@@ -21,6 +21,7 @@ import { installGuard, handleError } from './main/handle-error';
 import { main } from './main/startup';
 import { DeviceOrientations } from './utils/device-orientations';
 import { TitleBarTesting } from './widgets/desktop-buttons/testing';
+import { showEditServerSettings } from './widgets/servers/edit-server-settings';
 import { SharedViewsTesting } from './widgets/misc/testing';
 import { KeepAwake } from './utils/keep-awake';
 import { ZanvoVideoPlayerMpvInterface } from './zanvo-video-player-main/zanvo-video-player-mpv-interface';
@@ -37,7 +38,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
   main(info.arguments);
 }
 
