@@ -4,8 +4,3 @@ import type { Theme } from '@mui/material/styles';
 export function hintColor(theme: Theme): string {
   return theme.palette.mode === 'dark' ? 'rgba(255, 255, 255, 0.6)' : 'rgba(0, 0, 0, 0.6)';
 }
-
-/** The theme's icon colour. */
-export function iconColor(theme: Theme): string {
-  return theme.zanvo.icon.color;
-}
