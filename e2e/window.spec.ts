@@ -24,7 +24,7 @@ test.describe('application window', () => {
       await expect.poll(() => rpc.call<boolean>('window.isMaximized')).toBe(false);
 
       const display = { env: { ...process.env } };
-      const id = execFileSync('xdotool', ['search', '--sync', '--name', '^Velmar$'], display).toString().trim().split('\n')[0];
+      const id = execFileSync('xdotool', ['search', '--sync', '--name', 'Velmar$'], display).toString().trim().split('\n')[0];
       // A user's click first: a page only gets to ask before closing after the user touched it.
       execFileSync('xdotool', ['windowactivate', '--sync', id, 'mousemove', '--window', id, '200', '200', 'click', '1'], display);
       execFileSync('wmctrl', ['-i', '-c', `0x${Number(id).toString(16)}`], display);
