@@ -20,7 +20,7 @@ import {
 } from '../../../core/api/http-transport';
 import { multipartBody } from './multipart';
 import { parseRequestAddress, type RequestTarget } from './request-address';
-import { trustedRoots } from './trusted-roots';
+import { trustedRoots } from '../../tls/trusted-roots';
 
 export interface HttpsTransportOptions {
   /** Extra trusted roots (PEM). */
