@@ -5,4 +5,6 @@ import { request } from './define';
 export const systemRequests = {
   /** The kind of link the default route leaves by: "wifi", "ethernet", "vpn", ... */
   'system.connectionType': request(z.object({})).returns<ConnectionType>(),
+  /** Opens a web address with the system's default handler; only http and https. */
+  'system.openAddress': request(z.object({ address: z.string().max(4096).regex(/^https?:\/\//i) })).returns<void>(),
 };

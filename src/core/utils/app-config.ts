@@ -8,3 +8,6 @@ export const factoryDefaultLogin = 'Admin';
  * its default and what placeholder servers carry.
  */
 export const factoryDefaultPassword = 'qorvintale';
+
+/** The maker's web site, behind the "Website" buttons. */
+export const makerWebsiteAddress = 'https://www.velmar.example/';

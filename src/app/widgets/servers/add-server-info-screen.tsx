@@ -1,7 +1,8 @@
 import { Box, Button, Card, Divider, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../l10n/localizations';
-import { openWebsite } from './maker-website';
+import { makerWebsiteAddress } from '../../../core/utils/app-config';
+import { openAddress } from '../../utils/open-address';
 import { AppIcon } from './welcome-artwork';
 
 /** The wizard's first page: the product, a welcome and LET'S GO!. */
@@ -37,7 +38,7 @@ export function AddServerInfoScreen({ onNext }: { onNext: () => void }): ReactNo
           </Typography>
           <Box sx={{ height: '16px' }} />
           <Box sx={{ alignSelf: 'stretch', display: 'flex', justifyContent: 'flex-end' }}>
-            <Button variant="text" onClick={() => openWebsite()}>
+            <Button variant="text" onClick={() => void openAddress(makerWebsiteAddress)}>
               {l10n.website}
             </Button>
           </Box>

@@ -1,8 +1,10 @@
 import type { HandlerMap } from '../../rpc/handlers';
 import { readConnectionType } from './connection-type';
+import { openAddress } from './open-address';
 
-export function systemHandlers(root = '/'): HandlerMap<'system.connectionType'> {
+export function systemHandlers(root = '/'): HandlerMap<'system.connectionType' | 'system.openAddress'> {
   return {
     'system.connectionType': () => readConnectionType(root),
+    'system.openAddress': ({ address }) => openAddress(address),
   };
 }
