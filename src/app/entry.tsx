@@ -9,11 +9,14 @@ import { setOperatingSystem } from '../core/utils/platform';
 import { API } from '../core/api/api';
 import { Device } from '../core/models/device';
 import { Event } from '../core/models/event';
+import { Layout } from '../core/models/layout';
 import { Server } from '../core/models/server';
+import { DesktopViewProvider } from '../core/providers/desktop-view-provider';
 import { HomeProvider } from '../core/providers/home-provider';
 import { ServersProvider } from '../core/providers/servers-provider';
 import { SettingsProvider } from '../core/providers/settings-provider';
 import { store } from '../core/utils/storage/stores';
+import { ZanvoPlayers } from '../core/utils/video-player/zanvo-players';
 import { HostClient } from './host-channel/host-client';
 import { setLaunchInfo } from './host-channel/launch-info';
 import { exposeTestHooks } from './main/test-hooks';
@@ -38,7 +41,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, Layout, ZanvoPlayers, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
   main(info.arguments);
 }
 

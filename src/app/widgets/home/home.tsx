@@ -7,6 +7,7 @@ import { useRoute } from '../../navigation/navigator';
 import { GlobalKey } from '../../navigation/navigator-state';
 import { useWindowSize } from '../../utils/use-window-size';
 import { WindowButtons } from '../desktop-buttons/window-buttons';
+import { DeviceGrid } from '../device-grid/device-grid';
 import { DownloadsManagerScreen } from '../downloads-manager';
 import { EventsScreen } from '../events/events-screen';
 import { EventsPlayback } from '../events-timeline/events-playback';
@@ -132,7 +133,7 @@ function TabPage({ tab, home }: { tab: ZanvoTab; home: HomeProvider }): ReactNod
   const l10n = useAppLocalizations();
   switch (tab) {
     case 'deviceGrid':
-      return <TabPlaceholder testId="device-grid" title={l10n.screens} />;
+      return <DeviceGrid />;
     case 'eventsPlayback':
       return <EventsPlayback />;
     case 'directCameraScreen':

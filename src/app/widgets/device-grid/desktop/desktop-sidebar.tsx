@@ -1,0 +1,54 @@
+// The expanded side panel in its first, minimal form: the collapse button and the servers'
+// cameras. A tap adds a camera to the current layout or removes it; online cameras that the
+// layout lacks can be dragged onto the grid.
+import { Box, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { Device } from '../../../../core/models/device';
+import { DesktopViewProvider } from '../../../../core/providers/desktop-view-provider';
+import { ServersProvider } from '../../../../core/providers/servers-provider';
+import { useListenable } from '../../../providers/use-listenable';
+import { DesktopDeviceSelectorTile } from '../../servers/desktop-device-selector-tile';
+import { NoServers } from '../no-servers';
+import { useDeviceDraggable } from './device-drag';
+
+export function DesktopSidebar({ collapseButton }: { collapseButton: ReactNode }): ReactNode {
+  const servers = useListenable(ServersProvider.instance).servers;
+  const layouts = useListenable(DesktopViewProvider.instance);
+  const layout = layouts.currentLayout;
+  const holds = (device: Device) => layout.devices.some((d) => d.equals(device));
+  return (
+    <Box data-testid="desktop-sidebar" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minWidth: 0 }}>
+      {collapseButton}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overflowX: 'hidden' }}>
+        {servers.length === 0 ? (
+          <NoServers />
+        ) : (
+          servers.map((server) => (
+            <Box key={server.id} data-testid="sidebar-server">
+              <Typography variant="titleMedium" component="div" sx={{ px: '16px', py: '6px', fontSize: 14, fontWeight: 500 }}>
+                {server.name}
+              </Typography>
+              {server.devices.map((device) => (
+                <DraggableDeviceRow
+                  key={device.uuid}
+                  device={device}
+                  selected={holds(device)}
+                  onTap={() => void (holds(device) ? layouts.remove(device) : layouts.add(device))}
+                />
+              ))}
+            </Box>
+          ))
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function DraggableDeviceRow({ device, selected, onTap }: { device: Device; selected: boolean; onTap: () => void }): ReactNode {
+  const drag = useDeviceDraggable(device, device.status && !selected);
+  return (
+    <Box ref={drag.ref} {...drag.props} data-testid="sidebar-device" data-device={device.uuid} sx={{ opacity: drag.isDragging ? 0.5 : 1 }}>
+      <DesktopDeviceSelectorTile device={device} selected={selected} selectable onTap={onTap} />
+    </Box>
+  );
+}

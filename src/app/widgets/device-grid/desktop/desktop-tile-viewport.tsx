@@ -1,0 +1,274 @@
+// The layers over a tile's picture: the error overlay, the name block, the running PTZ
+// commands, the bottom bar with the status badge and the buttons shown while hovered, and
+// the fading "More" and "Remove Camera" buttons.
+import CloseIcon from '@mui/icons-material/Close';
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import ReplayIcon from '@mui/icons-material/Replay';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import { Box } from '@mui/material';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import type { Device } from '../../../../core/models/device';
+import type { ZanvoVideoFit } from '../../../../core/models/zanvo-video-fit';
+import { DesktopViewProvider } from '../../../../core/providers/desktop-view-provider';
+import { SettingsProvider } from '../../../../core/providers/settings-provider';
+import { debugPrint, errorText } from '../../../../core/utils/logging';
+import { isMobile } from '../../../../core/utils/platform';
+import { ZanvoPlayers } from '../../../../core/utils/video-player/zanvo-players';
+import type { ZanvoVideoPlayer } from '../../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
+import type { VideoViewInheritance } from '../../../../core/zanvo-video-player-platform-interface/zanvo-video-view';
+import { useAppLocalizations } from '../../../l10n/localizations';
+import { useMaybeRoute } from '../../../navigation/navigator';
+import type { NavigatorState } from '../../../navigation/navigator-state';
+import { useListenable } from '../../../providers/use-listenable';
+import { SquaredIconButton } from '../../../utils/widgets/squared-icon-button';
+import { useMaybeVideoViewInheritance } from '../../../zanvo-video-player-platform-interface/zanvo-video-view';
+import { ErrorWarning } from '../../error-warning/error-warning';
+import { moreIconData } from '../../misc/more-icon';
+import { outlinedSvgStyle, outlinedText, textShadowOf } from '../../misc/outlined-text';
+import { debugInfoLines } from '../../player/live-player-debug';
+import { configuredFit } from '../../player/live-player-fit';
+import { ptzViews, type RunningPtzCommand } from '../../player/live-player-ptz';
+import { playerStatusSource, VideoStatusLabel } from '../../player/video-status-label';
+import { labelLarge, labelSmall } from '../../player/video-status-label-logic';
+
+/** What the stream settings dialog of a tile is given. */
+export interface StreamDataDialogRequest {
+  device: Device;
+  state: VideoViewInheritance;
+  ptzEnabled: boolean;
+  onPtzEnabledChanged: (enabled: boolean) => void;
+  fit: ZanvoVideoFit;
+  onFitChanged: (fit: ZanvoVideoFit) => void;
+}
+
+/** Shows the stream settings dialog; resolves with the changed device, or none. */
+export type ShowStreamDataDialog = (navigator: NavigatorState, request: StreamDataDialogRequest) => Promise<Device | undefined>;
+
+/** The dialogs a tile opens; the stream settings dialog installs itself here. */
+export const tileDialogs: { showStreamDataDialog?: ShowStreamDataDialog } = {};
+
+export interface DesktopTileViewportProps {
+  player?: ZanvoVideoPlayer;
+  device: Device;
+  onFitChanged: (fit: ZanvoVideoFit) => void;
+  /** The fit of the video view the viewport lies over. */
+  fit?: ZanvoVideoFit;
+}
+
+const textShadow = textShadowOf(outlinedText());
+const iconOverVideo = { color: 'white', ...outlinedSvgStyle() } as const;
+
+/** A changed device needs a new stream unless its address and its streaming type stayed. */
+export function streamChanged(before: Device, after: Device): boolean {
+  return before.url !== after.url || before.preferredStreamingType !== after.preferredStreamingType;
+}
+
+/** The player's volume as the viewport shows it, and the way to read it again. */
+function usePlayerVolume(player: ZanvoVideoPlayer | undefined): [number | undefined, () => void] {
+  const [volume, setVolume] = useState<number | undefined>(undefined);
+  const shown = useRef(true);
+  const update = useCallback(() => {
+    if (shown.current) setVolume(player?.volume);
+  }, [player]);
+  useEffect(() => {
+    shown.current = true;
+    update();
+    const stop = player?.volumeStream.listen(() => update());
+    return () => {
+      shown.current = false;
+      stop?.();
+    };
+  }, [player, update]);
+  return [volume, update];
+}
+
+/** Tooltips inside a tile: black on a light theme and white on a dark one. */
+function tileTooltips(outer: Theme): Theme {
+  const dark = outer.palette.mode === 'dark';
+  return {
+    ...outer,
+    components: {
+      ...outer.components,
+      MuiTooltip: {
+        styleOverrides: {
+          tooltip: { backgroundColor: dark ? 'white' : 'black', color: dark ? 'black' : 'white', borderRadius: isMobile() ? 16 : 6 },
+        },
+      },
+    },
+  };
+}
+
+export function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit }: DesktopTileViewportProps): ReactNode {
+  const layouts = useListenable(DesktopViewProvider.instance);
+  const settings = useListenable(SettingsProvider.instance);
+  const state = useMaybeVideoViewInheritance();
+  const navigator = useMaybeRoute()?.navigator;
+  const [ptzEnabled, setPtzEnabled] = useState(false);
+  const [volume, updateVolume] = usePlayerVolume(player);
+  const status = useMemo(() => (player ? playerStatusSource(player) : undefined), [player]);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  // Sub-windows show tiles without the full-screen button and the top-end buttons.
+  const inSubWindow = false;
+  const inCurrentLayout = layouts.currentLayout.devices.some((d) => d.equals(device));
+
+  const openMore = async () => {
+    const show = tileDialogs.showStreamDataDialog;
+    if (!show || !navigator || !state) return;
+    const fit = viewFit ?? configuredFit(device);
+    const changed = await show(navigator, { device, state, ptzEnabled, onPtzEnabledChanged: setPtzEnabled, fit, onFitChanged });
+    if (!changed || !shown.current) return;
+    await layouts.updateDevice(device, changed, { reload: streamChanged(device, changed) });
+    updateVolume();
+  };
+
+  return (
+    <ThemeProvider theme={tileTooltips}>
+      <ptzViews.Controller device={device} enabled={ptzEnabled}>
+        {(commands, hovering) => (
+          <TileLayers
+            player={player}
+            device={device}
+            state={state}
+            hovering={hovering}
+            commands={commands}
+            showDebugInfo={settings.showDebugInfo}
+            ptzEnabled={ptzEnabled}
+            onPtzEnabledChanged={setPtzEnabled}
+            volume={volume}
+            onToggleAudio={async () => {
+              if (!player) return;
+              await player.setVolume(volume === 0 ? 1 : 0).catch((error: unknown) => debugPrint(`Failed to set the volume: ${errorText(error)}`));
+              updateVolume();
+            }}
+            onFullscreen={navigator && !inSubWindow ? () => void ZanvoPlayers.openFullscreen(navigator, device, ptzEnabled) : undefined}
+            onReload={() => void ZanvoPlayers.reloadDevice(device).catch((error: unknown) => debugPrint(`Failed to reload ${device.uuid}: ${errorText(error)}`))}
+            topButtons={state !== undefined && !inSubWindow && inCurrentLayout}
+            onMore={() => void openMore().catch((error: unknown) => debugPrint(`Failed to change the stream: ${errorText(error)}`))}
+            onRemove={() => void layouts.remove(device)}
+            statusLabel={status && state ? <VideoStatusLabel state={status} device={device} /> : null}
+          />
+        )}
+      </ptzViews.Controller>
+    </ThemeProvider>
+  );
+}
+
+interface TileLayersProps {
+  player: ZanvoVideoPlayer | undefined;
+  device: Device;
+  state: VideoViewInheritance | undefined;
+  hovering: boolean;
+  commands: readonly RunningPtzCommand[];
+  showDebugInfo: boolean;
+  ptzEnabled: boolean;
+  onPtzEnabledChanged: (enabled: boolean) => void;
+  volume: number | undefined;
+  onToggleAudio: () => void;
+  onFullscreen: (() => void) | undefined;
+  onReload: () => void;
+  topButtons: boolean;
+  onMore: () => void;
+  onRemove: () => void;
+  statusLabel: ReactNode;
+}
+
+function TileLayers(props: TileLayersProps): ReactNode {
+  const { player, device, state, hovering, commands } = props;
+  const l10n = useAppLocalizations();
+  const MoreIcon = moreIconData();
+  const error = state?.error;
+  const fullBar = hovering && error === undefined && (state?.duration.inMicroseconds ?? 0) > 0;
+  const reloadButton = (
+    <SquaredIconButton testId="tile-reload-button" tooltip={l10n.reloadCamera} onPressed={props.onReload} icon={<ReplayIcon sx={{ fontSize: 16, ...iconOverVideo }} />} />
+  );
+  const muted = props.volume === 0;
+  const VolumeIcon = muted ? VolumeOffIcon : VolumeUpIcon;
+
+  return (
+    <Box data-testid="desktop-tile-viewport" data-hovered={hovering} sx={{ position: 'absolute', inset: 0 }}>
+      {error !== undefined ? <ErrorWarning message={error} /> : null}
+
+      <Box data-testid="tile-name-block" sx={{ position: 'absolute', top: 0, insetInlineStart: 0, px: '12px', py: '8px', pointerEvents: 'none', color: 'white', textShadow }}>
+        <Box sx={labelLarge}>{device.name}</Box>
+        {hovering ? (
+          <Box data-testid="tile-server-name" sx={labelSmall}>
+            {device.externalData?.rackName ?? device.server.name}
+          </Box>
+        ) : null}
+        {hovering && props.showDebugInfo && player ? (
+          <Box data-testid="tile-debug-info" sx={{ ...labelSmall, whiteSpace: 'pre' }}>
+            {debugInfoLines(player).join('\n')}
+          </Box>
+        ) : null}
+      </Box>
+
+      <Box sx={{ position: 'absolute', top: 50, insetInlineEnd: 16 }}>
+        <ptzViews.Data commands={commands} />
+      </Box>
+
+      {state !== undefined ? (
+        <Box data-testid="tile-bottom-bar" data-full={fullBar} sx={{ position: 'absolute', bottom: 4, left: 0, right: 0, display: 'flex', alignItems: 'flex-end' }}>
+          {fullBar ? (
+            <>
+              <Box sx={{ width: 12 }} />
+              {device.hasPTZ ? <ptzViews.ToggleButton ptzEnabled={props.ptzEnabled} onChanged={props.onPtzEnabledChanged} /> : null}
+              <Box sx={{ flex: 1 }} />
+              <SquaredIconButton
+                testId="tile-audio-button"
+                tooltip={muted ? l10n.enableAudio : l10n.disableAudio}
+                onPressed={props.onToggleAudio}
+                icon={<VolumeIcon sx={{ fontSize: 16, ...iconOverVideo }} />}
+              />
+              {props.onFullscreen ? (
+                <SquaredIconButton
+                  testId="tile-fullscreen-button"
+                  tooltip={l10n.showInFullscreen}
+                  onPressed={props.onFullscreen}
+                  icon={<FullscreenIcon sx={{ fontSize: 16, ...iconOverVideo }} />}
+                />
+              ) : null}
+              {reloadButton}
+            </>
+          ) : (
+            <>
+              <Box sx={{ flex: 1 }} />
+              {hovering ? reloadButton : null}
+            </>
+          )}
+          <Box sx={{ paddingInline: '6px', pb: '6px', display: 'flex' }}>{props.statusLabel}</Box>
+        </Box>
+      ) : null}
+
+      {props.topButtons ? (
+        <Box
+          data-testid="tile-top-buttons"
+          sx={{
+            position: 'absolute',
+            top: 4,
+            insetInlineEnd: 4,
+            display: 'flex',
+            alignItems: 'center',
+            opacity: hovering ? 1 : 0,
+            transition: 'opacity 200ms ease-in-out',
+          }}
+        >
+          <SquaredIconButton testId="tile-more-button" tooltip={l10n.more} onPressed={props.onMore} icon={<MoreIcon sx={iconOverVideo} />} />
+          <SquaredIconButton
+            testId="tile-remove-button"
+            tooltip={l10n.removeCamera}
+            onPressed={props.onRemove}
+            icon={<CloseIcon sx={{ fontSize: 18, color: (theme) => theme.palette.error.main }} />}
+          />
+        </Box>
+      ) : null}
+    </Box>
+  );
+}
