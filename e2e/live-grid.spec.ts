@@ -241,6 +241,13 @@ test('hovering a tile shows its bar; the reload button opens a new stream sessio
     const tile = tileOf(page, 2);
     await tile.hover();
     await expect(tile.getByTestId('tile-server-name')).toHaveText('Sim');
+    await expect(tile.getByTestId('tile-debug-info')).toHaveCount(0);
+    await page.evaluate(() => {
+      (window as unknown as { velmarTestHooks: { modules: { SettingsProvider: { instance: { showDebugInfo: boolean } } } } }).velmarTestHooks.modules.SettingsProvider.instance.showDebugInfo = true;
+    });
+    await expect(tile.getByTestId('tile-debug-info')).toContainText(`source: https://${sim.host}:${sim.port}/media/mjpeg?multipart=true&id=2`);
+    await expect(tile.getByTestId('tile-debug-info')).toContainText(/position: \d+:\d\d:\d\d\.\d{6}\nduration \d+:\d\d:\d\d\.\d{6}/);
+    expect(await tile.getByTestId('tile-debug-info').innerText()).not.toContain(account.password);
     await expect(tile.getByTestId('tile-bottom-bar')).toHaveAttribute('data-full', 'true');
     // Parking lot steers: the PTZ toggle shows; Front door does not.
     await expect(tile.getByTestId('ptz-toggle-button')).toBeVisible();

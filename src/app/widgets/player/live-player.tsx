@@ -226,7 +226,7 @@ function LivePlayerPane({ player, device, commands, overlayShown, onShowOverlay,
           </IconButton>
         </Tooltip>
         <Box sx={{ flex: 1, minWidth: 0, py: '4px', paddingInlineStart: '8px' }}>
-          <Box data-testid="live-player-title" sx={{ color: 'white', fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <Box data-testid="live-player-title" role="heading" aria-level={1} sx={{ color: 'white', fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {device.name}
           </Box>
           <Box data-testid="live-player-subtitle" sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>

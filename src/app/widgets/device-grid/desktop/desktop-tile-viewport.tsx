@@ -8,7 +8,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box } from '@mui/material';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Device } from '../../../../core/models/device';
 import type { ZanvoVideoFit } from '../../../../core/models/zanvo-video-fit';
 import { DesktopViewProvider } from '../../../../core/providers/desktop-view-provider';
@@ -17,13 +17,12 @@ import { debugPrint, errorText } from '../../../../core/utils/logging';
 import { isMobile } from '../../../../core/utils/platform';
 import { ZanvoPlayers } from '../../../../core/utils/video-player/zanvo-players';
 import type { ZanvoVideoPlayer } from '../../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
-import type { VideoViewInheritance } from '../../../../core/zanvo-video-player-platform-interface/zanvo-video-view';
+import { VideoViewInheritance } from '../../../../core/zanvo-video-player-platform-interface/zanvo-video-view';
 import { useAppLocalizations } from '../../../l10n/localizations';
 import { useMaybeRoute } from '../../../navigation/navigator';
 import type { NavigatorState } from '../../../navigation/navigator-state';
 import { useListenable } from '../../../providers/use-listenable';
 import { SquaredIconButton } from '../../../utils/widgets/squared-icon-button';
-import { useMaybeVideoViewInheritance } from '../../../zanvo-video-player-platform-interface/zanvo-video-view';
 import { ErrorWarning } from '../../error-warning/error-warning';
 import { moreIconData } from '../../misc/more-icon';
 import { outlinedSvgStyle, outlinedText, textShadowOf } from '../../misc/outlined-text';
@@ -84,6 +83,21 @@ function usePlayerVolume(player: ZanvoVideoPlayer | undefined): [number | undefi
   return [volume, update];
 }
 
+/**
+ * A value read from the player, redrawing the caller only when it changes (a live player
+ * reports its position and length many times a second; the tile's layers need far less).
+ */
+function usePlayerValue<T extends string | boolean | undefined>(player: ZanvoVideoPlayer | undefined, read: (player: ZanvoVideoPlayer) => T): T | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      player?.addListener(onChange);
+      return () => player?.removeListener(onChange);
+    },
+    [player],
+  );
+  return useSyncExternalStore(subscribe, () => (player ? read(player) : undefined));
+}
+
 /** Tooltips inside a tile: black on a light theme and white on a dark one. */
 function tileTooltips(outer: Theme): Theme {
   const dark = outer.palette.mode === 'dark';
@@ -100,10 +114,15 @@ function tileTooltips(outer: Theme): Theme {
   };
 }
 
-export function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit }: DesktopTileViewportProps): ReactNode {
+/**
+ * The layers over a tile's picture. With a player it lies inside the player's video view;
+ * without one only the name block and the command readout show.
+ */
+export const DesktopTileViewport = memo(function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit }: DesktopTileViewportProps): ReactNode {
   const layouts = useListenable(DesktopViewProvider.instance);
   const settings = useListenable(SettingsProvider.instance);
-  const state = useMaybeVideoViewInheritance();
+  const error = usePlayerValue(player, (p) => p.error);
+  const hasDuration = usePlayerValue(player, (p) => p.duration.inMicroseconds > 0) ?? false;
   const navigator = useMaybeRoute()?.navigator;
   const [ptzEnabled, setPtzEnabled] = useState(false);
   const [volume, updateVolume] = usePlayerVolume(player);
@@ -121,8 +140,9 @@ export function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit
 
   const openMore = async () => {
     const show = tileDialogs.showStreamDataDialog;
-    if (!show || !navigator || !state) return;
+    if (!show || !navigator || !player) return;
     const fit = viewFit ?? configuredFit(device);
+    const state = VideoViewInheritance.fromPlayer(player);
     const changed = await show(navigator, { device, state, ptzEnabled, onPtzEnabledChanged: setPtzEnabled, fit, onFitChanged });
     if (!changed || !shown.current) return;
     await layouts.updateDevice(device, changed, { reload: streamChanged(device, changed) });
@@ -136,7 +156,8 @@ export function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit
           <TileLayers
             player={player}
             device={device}
-            state={state}
+            error={error}
+            hasDuration={hasDuration}
             hovering={hovering}
             commands={commands}
             showDebugInfo={settings.showDebugInfo}
@@ -150,21 +171,22 @@ export function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit
             }}
             onFullscreen={navigator && !inSubWindow ? () => void ZanvoPlayers.openFullscreen(navigator, device, ptzEnabled) : undefined}
             onReload={() => void ZanvoPlayers.reloadDevice(device).catch((error: unknown) => debugPrint(`Failed to reload ${device.uuid}: ${errorText(error)}`))}
-            topButtons={state !== undefined && !inSubWindow && inCurrentLayout}
+            topButtons={player !== undefined && !inSubWindow && inCurrentLayout}
             onMore={() => void openMore().catch((error: unknown) => debugPrint(`Failed to change the stream: ${errorText(error)}`))}
             onRemove={() => void layouts.remove(device)}
-            statusLabel={status && state ? <VideoStatusLabel state={status} device={device} /> : null}
+            statusLabel={status ? <VideoStatusLabel state={status} device={device} /> : null}
           />
         )}
       </ptzViews.Controller>
     </ThemeProvider>
   );
-}
+});
 
 interface TileLayersProps {
   player: ZanvoVideoPlayer | undefined;
   device: Device;
-  state: VideoViewInheritance | undefined;
+  error: string | undefined;
+  hasDuration: boolean;
   hovering: boolean;
   commands: readonly RunningPtzCommand[];
   showDebugInfo: boolean;
@@ -181,11 +203,10 @@ interface TileLayersProps {
 }
 
 function TileLayers(props: TileLayersProps): ReactNode {
-  const { player, device, state, hovering, commands } = props;
+  const { player, device, error, hovering, commands } = props;
   const l10n = useAppLocalizations();
   const MoreIcon = moreIconData();
-  const error = state?.error;
-  const fullBar = hovering && error === undefined && (state?.duration.inMicroseconds ?? 0) > 0;
+  const fullBar = hovering && error === undefined && props.hasDuration;
   const reloadButton = (
     <SquaredIconButton testId="tile-reload-button" tooltip={l10n.reloadCamera} onPressed={props.onReload} icon={<ReplayIcon sx={{ fontSize: 16, ...iconOverVideo }} />} />
   );
@@ -203,18 +224,14 @@ function TileLayers(props: TileLayersProps): ReactNode {
             {device.externalData?.rackName ?? device.server.name}
           </Box>
         ) : null}
-        {hovering && props.showDebugInfo && player ? (
-          <Box data-testid="tile-debug-info" sx={{ ...labelSmall, whiteSpace: 'pre' }}>
-            {debugInfoLines(player).join('\n')}
-          </Box>
-        ) : null}
+        {hovering && props.showDebugInfo && player ? <TileDebugInfo player={player} /> : null}
       </Box>
 
       <Box sx={{ position: 'absolute', top: 50, insetInlineEnd: 16 }}>
         <ptzViews.Data commands={commands} />
       </Box>
 
-      {state !== undefined ? (
+      {player !== undefined ? (
         <Box data-testid="tile-bottom-bar" data-full={fullBar} sx={{ position: 'absolute', bottom: 4, left: 0, right: 0, display: 'flex', alignItems: 'flex-end' }}>
           {fullBar ? (
             <>
@@ -269,6 +286,16 @@ function TileLayers(props: TileLayersProps): ReactNode {
           />
         </Box>
       ) : null}
+    </Box>
+  );
+}
+
+/** Follows every position report, so it is drawn only while asked for. */
+function TileDebugInfo({ player }: { player: ZanvoVideoPlayer }): ReactNode {
+  const text = usePlayerValue(player, (p) => debugInfoLines(p).join('\n'));
+  return (
+    <Box data-testid="tile-debug-info" sx={{ ...labelSmall, whiteSpace: 'pre' }}>
+      {text}
     </Box>
   );
 }
