@@ -1,6 +1,7 @@
-// The page's frame socket: binary messages of one frame each, acknowledged one by one once
-// drawn, which is what lets the host send the next.
-import { encodeFrameAck, frameHeaderBytes, mediaFramesPath, readFrameHeader, type FrameHeader } from '../../core/protocol/media';
+// The page's frame socket: binary messages of one or more frames, each acknowledged once drawn
+// or dropped, which is what lets the host send the next. Acknowledgements of one turn leave
+// together.
+import { encodeFrameAcks, mediaFramesPath, readFrameRecords, type FrameAck, type FrameHeader } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { HostClient } from '../host-channel/host-client';
 
@@ -12,6 +13,7 @@ const reopenDelayMs = 1000;
 export class FrameSocketClient {
   private socket: WebSocket | undefined;
   private opening = false;
+  private acks: FrameAck[] = [];
 
   constructor(
     private readonly host: Pick<HostClient, 'call' | 'origin' | 'token'>,
@@ -37,16 +39,17 @@ export class FrameSocketClient {
     const ws = new WebSocket(`${this.host.origin.replace(/^http/, 'ws')}${mediaFramesPath}?${query}`);
     ws.binaryType = 'arraybuffer';
     ws.addEventListener('message', (message: MessageEvent<unknown>) => {
-      if (!(message.data instanceof ArrayBuffer)) return;
-      const header = readFrameHeader(message.data);
-      if (!header) return;
-      let acknowledged = false;
-      const done = () => {
-        if (acknowledged) return;
-        acknowledged = true;
-        if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrameAck(header.playerId, header.frameNumber));
-      };
-      this.receive(header, new Uint8Array(message.data, frameHeaderBytes), done);
+      const data = message.data;
+      if (!(data instanceof ArrayBuffer)) return;
+      for (const { header, offset, length } of readFrameRecords(data) ?? []) {
+        let acknowledged = false;
+        const done = () => {
+          if (acknowledged) return;
+          acknowledged = true;
+          this.acknowledge(ws, { playerId: header.playerId, frameNumber: header.frameNumber });
+        };
+        this.receive(header, new Uint8Array(data, offset, length), done);
+      }
     });
     ws.addEventListener('close', () => {
       if (this.socket !== ws) return;
@@ -55,5 +58,16 @@ export class FrameSocketClient {
     });
     this.socket = ws;
     this.opening = false;
+  }
+
+  private acknowledge(ws: WebSocket, ack: FrameAck): void {
+    if (this.acks.length === 0) {
+      setTimeout(() => {
+        const acks = this.acks;
+        this.acks = [];
+        if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrameAcks(acks));
+      });
+    }
+    this.acks.push(ack);
   }
 }

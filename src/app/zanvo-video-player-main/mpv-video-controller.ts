@@ -1,10 +1,17 @@
 // The video output of one player: the frames the engine sends, decoded once and drawn into
 // every view of the player on show, the last one kept so a view mounted later draws at once,
 // and the frame size asked of the engine as the views need it (none while no view shows).
-import type { FrameHeader } from '../../core/protocol/media';
+import type { FrameHeader, MediaFrameFormat } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
 import { playerFrameSize, sameSize, viewFrameSize, type Size } from './frame-size';
+
+/**
+ * How frames travel from the engine. JPEG at quality 75 with two frames in flight was measured
+ * the cheapest way to full frame rate on a grid (raw pixels are ten times the bytes); the
+ * benchmark changes it to compare.
+ */
+export const frameEncoding: { format: MediaFrameFormat; quality: number; maxInFlight: number } = { format: 'jpeg', quality: 75, maxInFlight: 2 };
 
 /** A decoded frame, ready to draw. */
 export interface DecodedFrame {
@@ -35,16 +42,29 @@ export interface FrameGeometry {
 
 export type FrameDecoder = (header: FrameHeader, bytes: Uint8Array) => Promise<DecodedFrame['image']>;
 
-/** JPEG through the browser's image decoder (off the page's thread); RGBA as it is. */
-export const browserFrameDecoder: FrameDecoder = (header, bytes) => {
-  if (header.format === 'jpeg') return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
-  const pixels = new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
-  return createImageBitmap(new ImageData(pixels, header.width, header.height));
+/**
+ * JPEG through the browser's image decoder (off the page's thread; the WebCodecs decoder takes
+ * the bytes as they are, where a blob costs a round trip to the browser process); RGBA as it is.
+ */
+export const browserFrameDecoder: FrameDecoder = async (header, bytes) => {
+  if (header.format === 'rgba') {
+    const pixels = new Uint8ClampedArray(bytes.buffer as ArrayBuffer, bytes.byteOffset, bytes.byteLength);
+    return createImageBitmap(new ImageData(pixels, header.width, header.height));
+  }
+  if (typeof ImageDecoder === 'undefined') return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+  const decoder = new ImageDecoder({ data: bytes, type: 'image/jpeg' });
+  try {
+    return (await decoder.decode()).image;
+  } finally {
+    decoder.close();
+  }
 };
 
 export interface FrameStatistics {
   /** Frames drawn since the output was made. */
   framesDrawn: number;
+  /** When the first of them was drawn (epoch milliseconds). */
+  firstDrawnAt: number | undefined;
   /** The frame on show. */
   last: Pick<DecodedFrame, 'frameNumber' | 'renderedAt' | 'drawnAt' | 'width' | 'height'> | undefined;
 }
@@ -56,6 +76,7 @@ export class MpvVideoController {
   private arrivals = 0;
   private newestDrawn = 0;
   private framesDrawn = 0;
+  private firstDrawnAt: number | undefined;
   private checkQueued = false;
   private disposed = false;
 
@@ -70,6 +91,7 @@ export class MpvVideoController {
     const last = this.lastFrame;
     return {
       framesDrawn: this.framesDrawn,
+      firstDrawnAt: this.firstDrawnAt,
       last: last && { frameNumber: last.frameNumber, renderedAt: last.renderedAt, drawnAt: last.drawnAt, width: last.width, height: last.height },
     };
   }
@@ -146,7 +168,10 @@ export class MpvVideoController {
       drawn = true;
     }
     frame.drawnAt = Date.now();
-    if (drawn) this.framesDrawn++;
+    if (drawn) {
+      this.framesDrawn++;
+      this.firstDrawnAt ??= frame.drawnAt;
+    }
     this.lastFrame?.image.close?.();
     this.lastFrame = frame;
   }

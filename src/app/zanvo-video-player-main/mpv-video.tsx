@@ -1,6 +1,6 @@
 // The picture of a player: a 2D canvas holding the engine's frames at the size they were
 // rendered, fit into the view by CSS. It asks for frames only while it is on show.
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
@@ -92,8 +92,11 @@ function usePlaying(player: MpvVideoPlayer): boolean {
   );
 }
 
-/** The engine's output, centred and fit as asked, over the fill colour. */
-export function MpvVideo({ controller, player, fit, fill }: { controller: MpvVideoController; player: MpvVideoPlayer; fit: ZanvoVideoFit; fill: string }): ReactNode {
+/**
+ * The engine's output, centred and fit as asked, over the fill colour. Its view redraws on
+ * every change of the player; the canvas only for a new fit, colour or visibility.
+ */
+export const MpvVideo = memo(function MpvVideo({ controller, player, fit, fill }: { controller: MpvVideoController; player: MpvVideoPlayer; fit: ZanvoVideoFit; fill: string }): ReactNode {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const viewRef = useRef<CanvasFrameView | null>(null);
   const routeVisible = useMaybeRoute()?.visible ?? true;
@@ -155,7 +158,7 @@ export function MpvVideo({ controller, player, fit, fill }: { controller: MpvVid
       style={{ display: 'block', width: '100%', height: '100%', objectFit: objectFit[fit], objectPosition: 'center', background: fill }}
     />
   );
-}
+});
 
 function outputOf(player: ZanvoVideoPlayer): MpvVideoController | undefined {
   const output = (player as { mpvVideoController?: MpvVideoController }).mpvVideoController;

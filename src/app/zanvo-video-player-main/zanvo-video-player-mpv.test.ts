@@ -311,11 +311,12 @@ describe('frames', () => {
     detach();
     await flush();
     // 960x540 before and with the picture size (no change), then the 640x360 cell at its own size.
+    const encoding = { format: 'jpeg', quality: 75, maxInFlight: 2 };
     expect(channel.frameRequests()).toEqual([
-      { width: 960, height: 540 },
-      { width: 640, height: 360 },
+      { width: 960, height: 540, ...encoding },
+      { width: 640, height: 360, ...encoding },
       null,
-      { width: 640, height: 360 },
+      { width: 640, height: 360, ...encoding },
       null,
     ]);
   });

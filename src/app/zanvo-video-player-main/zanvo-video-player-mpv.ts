@@ -9,7 +9,7 @@ import { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interfa
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { shownPicture, type Size } from './frame-size';
 import type { MediaChannel } from './media-channel';
-import { MpvVideoController } from './mpv-video-controller';
+import { MpvVideoController, frameEncoding } from './mpv-video-controller';
 
 export interface MpvPlayerOptions {
   enableCache?: boolean;
@@ -65,7 +65,10 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
     debugPrint(`Pixel ratio: ${pixelRatio}`);
     this.mpvVideoController = new MpvVideoController(
       () => ({ asked: this._askedSize, picture: shownPicture(this.displaySize, this._cellsPerSide) }),
-      (size) => this.whenReady((playerId) => channel.call('media.frames', { playerId, request: size })).catch(this.printFailure('ask for frames')),
+      (size) =>
+        this.whenReady((playerId) => channel.call('media.frames', { playerId, request: size && { ...size, ...frameEncoding } })).catch(
+          this.printFailure('ask for frames'),
+        ),
     );
     this._playerId = this.makeEngine();
     // The failure is reported where it happens; queued calls see it as their own.

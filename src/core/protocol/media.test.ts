@@ -1,33 +1,50 @@
 import { describe, expect, it } from 'vitest';
-import { decodeFrameAck, encodeFrameAck, frameHeaderBytes, readFrameHeader, writeFrameHeader, type FrameHeader } from './media';
+import { decodeFrameAcks, encodeFrameAcks, frameHeaderBytes, readFrameRecords, writeFrameHeader, type FrameHeader } from './media';
 
-function message(header: FrameHeader, bytes: number, formatCode?: number): ArrayBuffer {
-  const buffer = new Uint8Array(frameHeaderBytes + bytes);
-  writeFrameHeader(header, buffer);
-  if (formatCode !== undefined) buffer[12] = formatCode;
-  return buffer.buffer;
+/** A message of frames with pictures of the given byte counts; `patch` changes header bytes. */
+function message(frames: Array<[FrameHeader, number]>, patch: (bytes: Uint8Array) => void = () => undefined): ArrayBuffer {
+  const total = frames.reduce((sum, [, length]) => sum + frameHeaderBytes + length, 0);
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const [header, length] of frames) {
+    writeFrameHeader(header, length, bytes.subarray(at));
+    bytes.fill(header.frameNumber & 0xff, at + frameHeaderBytes, at + frameHeaderBytes + length);
+    at += frameHeaderBytes + length;
+  }
+  patch(bytes);
+  return bytes.buffer;
 }
 
 const jpeg: FrameHeader = { playerId: 70_000, frameNumber: 2 ** 31 + 5, width: 1920, height: 1080, format: 'jpeg', renderedAt: 1_760_000_000_123.5 };
+const rgba: FrameHeader = { playerId: 3, frameNumber: 9, width: 2, height: 3, format: 'rgba', renderedAt: 5 };
 
 describe('frame messages', () => {
-  it('read back what was written', () => {
-    expect(readFrameHeader(message(jpeg, 10))).toEqual(jpeg);
-    const rgba: FrameHeader = { ...jpeg, width: 2, height: 3, format: 'rgba' };
-    expect(readFrameHeader(message(rgba, 24))).toEqual(rgba);
+  it('carry one or more frames, each read back with where its picture lies', () => {
+    const records = readFrameRecords(message([[jpeg, 10], [rgba, 24]]));
+    expect(records).toEqual([
+      { header: jpeg, offset: frameHeaderBytes, length: 10 },
+      { header: rgba, offset: 2 * frameHeaderBytes + 10, length: 24 },
+    ]);
   });
 
   it.each([
     ['shorter than a header', new ArrayBuffer(frameHeaderBytes - 1)],
-    ['an unknown format', message(jpeg, 10, 9)],
-    ['no size', message({ ...jpeg, width: 0 }, 10)],
-    ['raw pixels of the wrong length', message({ ...jpeg, width: 2, height: 3, format: 'rgba' }, 23)],
+    ['empty', new ArrayBuffer(0)],
+    ['an unknown format', message([[jpeg, 10]], (bytes) => (bytes[12] = 9))],
+    ['no size', message([[{ ...jpeg, width: 0 }, 10]])],
+    ['raw pixels of the wrong length', message([[rgba, 23]])],
+    ['a picture longer than the message', message([[jpeg, 10]], (bytes) => (bytes[24] = 11))],
+    ['bytes after the last frame that are no frame', message([[jpeg, 10], [jpeg, 0]], (bytes) => (bytes[frameHeaderBytes + 10 + 24] = 1))],
   ])('are refused when %s', (_name, bytes) => {
-    expect(readFrameHeader(bytes)).toBeNull();
+    expect(readFrameRecords(bytes)).toBeNull();
   });
 
-  it('acknowledgements carry player and frame, and nothing else passes for one', () => {
-    expect(decodeFrameAck(new Uint8Array(encodeFrameAck(3, 4_000_000_000)))).toEqual({ playerId: 3, frameNumber: 4_000_000_000 });
-    expect(decodeFrameAck(new Uint8Array(9))).toBeNull();
+  it('acknowledgements carry players and frames, and nothing else passes for them', () => {
+    const acks = [
+      { playerId: 3, frameNumber: 4_000_000_000 },
+      { playerId: 4, frameNumber: 1 },
+    ];
+    expect(decodeFrameAcks(new Uint8Array(encodeFrameAcks(acks)))).toEqual(acks);
+    expect(decodeFrameAcks(new Uint8Array(9))).toEqual([]);
   });
 });

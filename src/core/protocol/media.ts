@@ -129,7 +129,8 @@ export const mediaEvents = {
   'media.error': event<{ playerId: number; text: string }>(),
 };
 
-// ---- The frame socket's messages.
+// ---- The frame socket's messages. Frames that are ready together travel in one message (each
+// message costs the page more than its bytes do), and so do acknowledgements.
 
 /** A frame: this header, then the picture's bytes (a JPEG file, or opaque RGBA rows). */
 export interface FrameHeader {
@@ -143,14 +144,15 @@ export interface FrameHeader {
   renderedAt: number;
 }
 
-export const frameHeaderBytes = 24;
+/** The header of a frame record: the frame's header and the byte count of its picture. */
+export const frameHeaderBytes = 28;
 /** An acknowledgement (page to host): player id and frame number, the frame is drawn or dropped. */
 export const frameAckBytes = 8;
 
 const formatCodes: readonly MediaFrameFormat[] = ['jpeg', 'rgba'];
 
-/** Writes the header into the first `frameHeaderBytes` of the buffer. */
-export function writeFrameHeader(header: FrameHeader, target: ArrayBufferView): void {
+/** Writes a record's header (the picture of `byteLength` bytes follows it) at the start of `target`. */
+export function writeFrameHeader(header: FrameHeader, byteLength: number, target: ArrayBufferView): void {
   const view = new DataView(target.buffer, target.byteOffset, frameHeaderBytes);
   view.setUint32(0, header.playerId, true);
   view.setUint32(4, header.frameNumber, true);
@@ -158,38 +160,64 @@ export function writeFrameHeader(header: FrameHeader, target: ArrayBufferView): 
   view.setUint16(10, header.height, true);
   view.setUint8(12, formatCodes.indexOf(header.format));
   view.setFloat64(16, header.renderedAt, true);
+  view.setUint32(24, byteLength, true);
 }
 
-/** The header of a frame message, or null for a message that is not one. */
-export function readFrameHeader(message: ArrayBuffer): FrameHeader | null {
-  if (message.byteLength < frameHeaderBytes) return null;
-  const view = new DataView(message, 0, frameHeaderBytes);
-  const format = formatCodes[view.getUint8(12)];
-  if (!format) return null;
-  const header: FrameHeader = {
-    playerId: view.getUint32(0, true),
-    frameNumber: view.getUint32(4, true),
-    width: view.getUint16(8, true),
-    height: view.getUint16(10, true),
-    format,
-    renderedAt: view.getFloat64(16, true),
-  };
-  const bytes = message.byteLength - frameHeaderBytes;
-  if (header.width === 0 || header.height === 0) return null;
-  if (format === 'rgba' && bytes !== header.width * header.height * 4) return null;
-  return header;
+export interface FrameRecord {
+  header: FrameHeader;
+  /** The picture's bytes within the message. */
+  offset: number;
+  length: number;
 }
 
-export function encodeFrameAck(playerId: number, frameNumber: number): ArrayBuffer {
-  const buffer = new ArrayBuffer(frameAckBytes);
+/** The frames of a message, or null for a message that is not one. */
+export function readFrameRecords(message: ArrayBuffer): FrameRecord[] | null {
+  const records: FrameRecord[] = [];
+  for (let at = 0; at < message.byteLength; ) {
+    if (message.byteLength - at < frameHeaderBytes) return null;
+    const view = new DataView(message, at, frameHeaderBytes);
+    const format = formatCodes[view.getUint8(12)];
+    const length = view.getUint32(24, true);
+    const offset = at + frameHeaderBytes;
+    if (!format || offset + length > message.byteLength) return null;
+    const header: FrameHeader = {
+      playerId: view.getUint32(0, true),
+      frameNumber: view.getUint32(4, true),
+      width: view.getUint16(8, true),
+      height: view.getUint16(10, true),
+      format,
+      renderedAt: view.getFloat64(16, true),
+    };
+    if (header.width === 0 || header.height === 0) return null;
+    if (format === 'rgba' && length !== header.width * header.height * 4) return null;
+    records.push({ header, offset, length });
+    at = offset + length;
+  }
+  return records.length ? records : null;
+}
+
+export interface FrameAck {
+  playerId: number;
+  frameNumber: number;
+}
+
+export function encodeFrameAcks(acks: readonly FrameAck[]): ArrayBuffer {
+  const buffer = new ArrayBuffer(acks.length * frameAckBytes);
   const view = new DataView(buffer);
-  view.setUint32(0, playerId, true);
-  view.setUint32(4, frameNumber, true);
+  acks.forEach(({ playerId, frameNumber }, i) => {
+    view.setUint32(i * frameAckBytes, playerId, true);
+    view.setUint32(i * frameAckBytes + 4, frameNumber, true);
+  });
   return buffer;
 }
 
-export function decodeFrameAck(message: ArrayBufferView): { playerId: number; frameNumber: number } | null {
-  if (message.byteLength !== frameAckBytes) return null;
-  const view = new DataView(message.buffer, message.byteOffset, frameAckBytes);
-  return { playerId: view.getUint32(0, true), frameNumber: view.getUint32(4, true) };
+/** The acknowledgements of a message; none for a message that is not one. */
+export function decodeFrameAcks(message: ArrayBufferView): FrameAck[] {
+  if (message.byteLength === 0 || message.byteLength % frameAckBytes !== 0) return [];
+  const view = new DataView(message.buffer, message.byteOffset, message.byteLength);
+  const acks: FrameAck[] = [];
+  for (let at = 0; at < message.byteLength; at += frameAckBytes) {
+    acks.push({ playerId: view.getUint32(at, true), frameNumber: view.getUint32(at + 4, true) });
+  }
+  return acks;
 }

@@ -8,7 +8,7 @@ import type { ZanvoVideoFit } from '../../../core/zanvo-video-player-platform-in
 import { ZanvoVideoPlayerInterface } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoView } from '../../zanvo-video-player-platform-interface/zanvo-video-view';
-import type { FrameStatistics } from '../mpv-video-controller';
+import { frameEncoding, type FrameStatistics } from '../mpv-video-controller';
 import { ZanvoVideoPlayerMpv } from '../zanvo-video-player-mpv';
 
 export interface StageOptions {
@@ -39,6 +39,11 @@ export function showVideos(players: ZanvoVideoPlayer[], { columns = 1, fit = 'co
       ))}
     </>,
   );
+}
+
+/** How the frames of players asked for from now on travel (for measurements). */
+export function setFrameEncoding(encoding: Partial<typeof frameEncoding>): void {
+  Object.assign(frameEncoding, encoding);
 }
 
 /** Takes the views off the page (their players play on). */

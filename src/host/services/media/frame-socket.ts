@@ -1,8 +1,8 @@
-// The frame socket of one page: one binary message per frame, and the page's acknowledgement
-// of each frame once it has drawn (or dropped) it. A frame counts as in flight until then, so
-// the engine renders no faster than the page draws and the socket never backs up.
+// The frame socket of one page. A frame counts as in flight until the page acknowledges it
+// (drawn or dropped), so the engine renders no faster than the page draws and the socket never
+// backs up. Frames that are ready in the same turn of the event loop leave in one message.
 import type { WebSocket } from 'ws';
-import { decodeFrameAck, frameHeaderBytes, writeFrameHeader, type FrameHeader } from '../../../core/protocol/media';
+import { decodeFrameAcks, frameHeaderBytes, writeFrameHeader, type FrameHeader } from '../../../core/protocol/media';
 
 /** A frame whose acknowledgement never comes (a page that hangs) is let go after this. */
 const ackTimeoutMs = 2000;
@@ -13,13 +13,14 @@ export interface OutgoingFrame extends Omit<FrameHeader, 'playerId'> {
 
 export class FrameSocket {
   private readonly waiting = new Map<string, () => void>();
+  private batch: Buffer[] = [];
+  private batchIds: string[] = [];
   private isClosed = false;
 
   constructor(private readonly ws: WebSocket) {
     ws.on('message', (data, isBinary) => {
       if (!isBinary || !Buffer.isBuffer(data)) return;
-      const ack = decodeFrameAck(data);
-      if (ack) this.release(key(ack.playerId, ack.frameNumber));
+      for (const ack of decodeFrameAcks(data)) this.release(key(ack.playerId, ack.frameNumber));
     });
     ws.on('close', () => this.closeWaits());
     ws.on('error', () => ws.terminate());
@@ -32,10 +33,12 @@ export class FrameSocket {
   /** Sends a frame; settles when the page acknowledges it, the socket closes or the wait ends. */
   send(playerId: number, frame: OutgoingFrame): Promise<void> {
     if (this.isClosed || this.ws.readyState !== this.ws.OPEN) return Promise.resolve();
-    const message = Buffer.allocUnsafe(frameHeaderBytes + frame.data.length);
-    writeFrameHeader({ playerId, ...frame }, message);
-    frame.data.copy(message, frameHeaderBytes);
+    const header = Buffer.allocUnsafe(frameHeaderBytes);
+    writeFrameHeader({ playerId, ...frame }, frame.data.length, header);
     const id = key(playerId, frame.frameNumber);
+    if (this.batch.length === 0) setImmediate(() => this.flush());
+    this.batch.push(header, frame.data);
+    this.batchIds.push(id);
     return new Promise<void>((resolve) => {
       const timer = setTimeout(() => this.release(id), ackTimeoutMs);
       this.waiting.get(id)?.();
@@ -43,15 +46,23 @@ export class FrameSocket {
         clearTimeout(timer);
         resolve();
       });
-      this.ws.send(message, { binary: true }, (error) => {
-        if (error) this.release(id);
-      });
     });
   }
 
   close(): void {
     this.closeWaits();
     this.ws.close();
+  }
+
+  private flush(): void {
+    const parts = this.batch;
+    const ids = this.batchIds;
+    this.batch = [];
+    this.batchIds = [];
+    if (this.isClosed || parts.length === 0) return;
+    this.ws.send(Buffer.concat(parts), { binary: true }, (error) => {
+      if (error) ids.forEach((id) => this.release(id));
+    });
   }
 
   private release(id: string): void {
@@ -62,6 +73,8 @@ export class FrameSocket {
 
   private closeWaits(): void {
     this.isClosed = true;
+    this.batch = [];
+    this.batchIds = [];
     for (const done of [...this.waiting.values()]) done();
     this.waiting.clear();
   }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { HostEventName, PayloadOf } from '../../../core/protocol';
-import { encodeFrameAck, frameHeaderBytes, mediaEngineUnavailable, readFrameHeader, type MediaEngineState } from '../../../core/protocol/media';
+import { encodeFrameAcks, mediaEngineUnavailable, readFrameRecords, type MediaEngineState } from '../../../core/protocol/media';
 import type { FrameSink, FrameStreamOptions, WorkerLoss } from '../../media';
 import { MediaEngineUnavailableError } from '../../media';
 import type { Connection } from '../../rpc/handlers';
@@ -230,16 +230,22 @@ describe('frames', () => {
     expect(player.frames?.options).toEqual({ width: 480, height: 270, format: 'jpeg', quality: 75, maxInFlight: 2 });
 
     const received = new Promise<Buffer>((resolve) => ws.once('message', (data: Buffer) => resolve(data)));
-    let settled = false;
-    const sent = Promise.resolve(player.frames?.sink({ frameNumber: 5, width: 2, height: 1, format: 'jpeg', data: Buffer.from('jpeg'), renderedAt: 1234 })).then(() => (settled = true));
+    let settled = 0;
+    const frame = (frameNumber: number, text: string) => ({ frameNumber, width: 2, height: 1, format: 'jpeg' as const, data: Buffer.from(text), renderedAt: 1234 });
+    // Two frames ready in the same turn travel in one message; each is in flight until acknowledged.
+    const sent = [5, 6].map((n) => Promise.resolve(player.frames?.sink(frame(n, `jpeg ${n}`))).then(() => settled++));
     const message = await received;
     const bytes = message.buffer.slice(message.byteOffset, message.byteOffset + message.length) as ArrayBuffer;
-    expect(readFrameHeader(bytes)).toEqual({ playerId, frameNumber: 5, width: 2, height: 1, format: 'jpeg', renderedAt: 1234 });
-    expect(message.subarray(frameHeaderBytes).toString()).toBe('jpeg');
+    const records = readFrameRecords(bytes) ?? [];
+    expect(records.map((r) => r.header)).toEqual([5, 6].map((n) => ({ playerId, frameNumber: n, width: 2, height: 1, format: 'jpeg', renderedAt: 1234 })));
+    expect(records.map((r) => Buffer.from(bytes, r.offset, r.length).toString())).toEqual(['jpeg 5', 'jpeg 6']);
     await new Promise((done) => setTimeout(done, 20));
-    expect(settled).toBe(false);
-    ws.send(encodeFrameAck(playerId, 5));
-    await sent;
+    expect(settled).toBe(0);
+    ws.send(encodeFrameAcks([{ playerId, frameNumber: 6 }]));
+    await sent[1];
+    expect(settled).toBe(1);
+    ws.send(encodeFrameAcks([{ playerId, frameNumber: 5 }]));
+    await sent[0];
 
     await media.handlers['media.frames']({ playerId, request: null }, page);
     expect(player.frames).toBeNull();

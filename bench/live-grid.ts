@@ -1,0 +1,438 @@
+// The live grid end to end: the simulator's cameras played by the real host (libmpv in its
+// media workers) and drawn by the page in Chromium, against the floor of the same streams
+// decoded and rendered by libmpv with no transport and no page. Prints tables.
+// Run: npx tsx bench/live-grid.ts [--help]
+import { fork } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { chromium, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/browser';
+import { startHost, type RunningHost } from '../e2e/support/host';
+import { writeServersFile } from '../e2e/support/write-servers';
+import { readFrameCode } from '../sim/streams/frame-code';
+import type { StreamKind } from '../sim/streams/live';
+import { startSimulator, type Simulator } from '../sim/simulator';
+import type { EngineConfig } from '../src/host/media/engine-options';
+import type { FloorWorkerMessage, FloorWorkerReply } from './media-floor-worker';
+
+const { values: args } = parseArgs({
+  options: {
+    cameras: { type: 'string', default: '16' },
+    warmup: { type: 'string', default: '6' },
+    seconds: { type: 'string', default: '10' },
+    modes: { type: 'string', default: 'floor,jpeg,rgba' },
+    samples: { type: 'string', default: '40' },
+    quality: { type: 'string', default: '75' },
+    skip: { type: 'string', default: '' },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (args.help) {
+  console.log(`npx tsx bench/live-grid.ts [options]
+  --cameras N     cameras in the grid (16, a square grid of 4 columns)
+  --warmup S      seconds before measuring (6)
+  --seconds S     seconds measured (10)
+  --modes LIST    floor, jpeg (the application's frames), rgba (raw frames on the same socket)
+  --samples N     canvas read-backs per stream kind for the latency (40)
+  --quality Q     JPEG quality of the frames (75, the application's)
+  --skip LIST     parts to leave out: latency, fullscreen`);
+  process.exit(0);
+}
+
+const cameraCount = Number(args.cameras);
+const columns = Math.ceil(Math.sqrt(cameraCount));
+const warmupMs = Number(args.warmup) * 1000;
+const windowMs = Number(args.seconds) * 1000;
+const modes = (args.modes ?? '').split(',').filter(Boolean);
+const samples = Number(args.samples);
+const quality = Number(args.quality);
+const skip = new Set((args.skip ?? '').split(',').filter(Boolean));
+const page1080 = { width: 1920, height: 1080 };
+const tile = { width: Math.floor(page1080.width / columns), height: Math.floor(page1080.height / columns) };
+const account = { login: 'bench', password: 'bench-pass' };
+const fullScreenCamera = 100;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// ---- Processes and their CPU time.
+
+const clockTicks = 100;
+
+function processTable(): Map<number, { ppid: number; cpu: number; name: string }> {
+  const table = new Map<number, { ppid: number; cpu: number; name: string }>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      table.set(Number(entry), { ppid: Number(fields[1]), cpu: (Number(fields[11]) + Number(fields[12])) / clockTicks, name });
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  return table;
+}
+
+function descendants(table: ReturnType<typeof processTable>, root: number): number[] {
+  const found = [root];
+  for (let i = 0; i < found.length; i++) {
+    for (const [pid, info] of table) if (info.ppid === found[i]) found.push(pid);
+  }
+  return found;
+}
+
+/** CPU seconds so far of the host, its media workers and the browser (the simulator's encoders are not counted). */
+function cpuNow(hostPid: number | undefined): { host: number; workers: number; browser: number } {
+  const table = processTable();
+  const sum = (pids: number[]) => pids.reduce((total, pid) => total + (table.get(pid)?.cpu ?? 0), 0);
+  const hostTree = hostPid ? descendants(table, hostPid) : [];
+  const browsers = descendants(table, process.pid).filter((pid) => table.get(pid)?.name.startsWith('chrom') && !hostTree.includes(pid));
+  const browserTree = [...new Set(browsers.flatMap((pid) => descendants(table, pid)))];
+  return { host: hostPid ? sum([hostPid]) : 0, workers: sum(hostTree.slice(1)), browser: sum(browserTree) };
+}
+
+function hostPidOf(host: RunningHost): number | undefined {
+  const table = processTable();
+  return descendants(table, process.pid).find((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(host.dataDir) && table.get(pid)?.ppid === process.pid;
+    } catch {
+      return false;
+    }
+  });
+}
+
+function median(values: number[]): number {
+  if (!values.length) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
+}
+
+// ---- The floor: the same streams rendered at the tile size in bare media workers.
+
+const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const floorWorkerFile = fileURLToPath(new URL('./media-floor-worker.ts', import.meta.url));
+
+function ask(child: ChildProcess, message: FloorWorkerMessage, expect: FloorWorkerReply['type']): Promise<FloorWorkerReply> {
+  return new Promise((resolve, reject) => {
+    const listener = (reply: FloorWorkerReply) => {
+      if (reply.type === 'failed') reject(new Error(reply.message));
+      else if (reply.type === expect) resolve(reply);
+      else return;
+      child.off('message', listener);
+    };
+    child.on('message', listener);
+    child.send(message);
+  });
+}
+
+interface Row {
+  mode: string;
+  fps: number[];
+  host: number;
+  workers: number;
+  browser: number;
+  note?: string;
+}
+
+async function measureFloor(sim: Simulator): Promise<Row> {
+  // The application's live players: low-latency profile, its audio and decoding settings.
+  const config: EngineConfig = { title: 'Velmar', enableCache: false, lowLatency: true, audioOutput: 'pulse,alsa,null', hardwareDecoding: 'auto-copy-safe' };
+  const urls = cameraIds().map((id) => `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/${id}`);
+  const groups: string[][] = [];
+  for (let i = 0; i < urls.length; i += 4) groups.push(urls.slice(i, i + 4));
+  const children = groups.map(() => fork(floorWorkerFile, [], { execArgv: ['--import', tsxLoader], stdio: ['ignore', 'ignore', 'ignore', 'ipc'] }));
+  try {
+    await Promise.all(children.map((child, i) => ask(child, { type: 'start', urls: groups[i], ...tile, config }, 'started')));
+    const counts = async () => (await Promise.all(children.map((child) => ask(child, { type: 'counts' }, 'counts')))).flatMap((r) => (r.type === 'counts' ? r.counts : []));
+    const cpu = () => {
+      const table = processTable();
+      return children.reduce((total, child) => total + (child.pid ? (table.get(child.pid)?.cpu ?? 0) : 0), 0);
+    };
+    await sleep(warmupMs);
+    const [frames0, cpu0, t0] = [await counts(), cpu(), performance.now()];
+    await sleep(windowMs);
+    const [frames1, cpu1, t1] = [await counts(), cpu(), performance.now()];
+    const seconds = (t1 - t0) / 1000;
+    return { mode: 'floor: libmpv render only', fps: frames1.map((n, i) => (n - frames0[i]) / seconds), host: 0, workers: (cpu1 - cpu0) / seconds, browser: 0 };
+  } finally {
+    children.forEach((child) => child.kill());
+  }
+}
+
+// ---- The page.
+
+function cameraIds(): number[] {
+  return Array.from({ length: cameraCount }, (_, i) => i + 1);
+}
+
+interface PageVideo {
+  livePlayer(camera: number, type?: StreamKind): PagePlayer;
+  showVideos(players: PagePlayer[], options?: { columns?: number }): void;
+  hideVideos(): void;
+  setFrameEncoding(encoding: { format?: 'jpeg' | 'rgba'; quality?: number; maxInFlight?: number }): void;
+  frameStatistics(player: PagePlayer): { framesDrawn: number; firstDrawnAt?: number; last?: { frameNumber: number; drawnAt: number; width: number; height: number } } | undefined;
+  samplePicture(player: PagePlayer, region?: { x: number; y: number; width: number; height: number }): { data: number[]; canvasWidth: number; canvasHeight: number; last?: { drawnAt: number; renderedAt: number } } | undefined;
+}
+interface PagePlayer {
+  dispose(): Promise<void>;
+}
+interface BenchWindow {
+  velmarTestHooks: { modules: { video: () => Promise<PageVideo>; ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } } } };
+  benchPlayers: Record<string, PagePlayer>;
+  benchOpenedAt: Record<string, number>;
+}
+
+/** Opens players (named), shows all of them in a grid; returns nothing until the page asked. */
+function openPlayers(
+  page: Page,
+  players: Array<{ name: string; camera: number; type?: StreamKind }>,
+  gridColumns: number,
+  encoding?: { format: 'jpeg' | 'rgba'; quality: number },
+): Promise<void> {
+  return page.evaluate(
+    async ({ players, gridColumns, encoding }) => {
+      const w = window as unknown as BenchWindow;
+      const video = await w.velmarTestHooks.modules.video();
+      if (encoding) video.setFrameEncoding(encoding);
+      w.benchPlayers ??= {};
+      w.benchOpenedAt ??= {};
+      for (const { name, camera, type } of players) {
+        w.benchOpenedAt[name] = Date.now();
+        w.benchPlayers[name] = video.livePlayer(camera, type);
+      }
+      video.showVideos(Object.values(w.benchPlayers), { columns: gridColumns });
+    },
+    { players, gridColumns, encoding },
+  );
+}
+
+function closePlayers(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const w = window as unknown as BenchWindow;
+    const video = await w.velmarTestHooks.modules.video();
+    video.hideVideos();
+    await Promise.all(Object.values(w.benchPlayers ?? {}).map((player) => player.dispose()));
+    w.benchPlayers = {};
+  });
+}
+
+function drawnCounts(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(async () => {
+    const w = window as unknown as BenchWindow;
+    const video = await w.velmarTestHooks.modules.video();
+    return Object.fromEntries(Object.entries(w.benchPlayers).map(([name, player]) => [name, video.frameStatistics(player)?.framesDrawn ?? 0]));
+  });
+}
+
+async function measurePage(page: Page, hostPid: number | undefined, mode: string): Promise<Row> {
+  await sleep(warmupMs);
+  const [frames0, cpu0, t0] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
+  await sleep(windowMs);
+  const [frames1, cpu1, t1] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
+  const seconds = (t1 - t0) / 1000;
+  return {
+    mode,
+    fps: Object.keys(frames1).map((name) => (frames1[name] - (frames0[name] ?? 0)) / seconds),
+    host: (cpu1.host - cpu0.host) / seconds,
+    workers: (cpu1.workers - cpu0.workers) / seconds,
+    browser: (cpu1.browser - cpu0.browser) / seconds,
+  };
+}
+
+/** Reads the frame code of the picture on show and the time it was drawn. */
+async function readDrawnFrame(page: Page, name: string): Promise<{ camera: number; frame: number; drawnAt: number; renderedAt: number } | null> {
+  const sample = await page.evaluate(async (name) => {
+    const w = window as unknown as BenchWindow;
+    const video = await w.velmarTestHooks.modules.video();
+    const player = w.benchPlayers[name];
+    const size = video.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
+    if (!size) return null;
+    // Only the band of the code at the bottom (3/32 of the width high) travels.
+    const top = Math.max(0, Math.floor(size.canvasHeight - (3.2 * size.canvasWidth) / 32));
+    const band = video.samplePicture(player, { x: 0, y: top, width: size.canvasWidth, height: size.canvasHeight - top });
+    return band && band.last ? { top, width: size.canvasWidth, height: size.canvasHeight, data: band.data, drawnAt: band.last.drawnAt, renderedAt: band.last.renderedAt } : null;
+  }, name);
+  if (!sample) return null;
+  const data = new Uint8Array(sample.width * sample.height * 4);
+  data.set(sample.data, sample.top * sample.width * 4);
+  const code = readFrameCode({ width: sample.width, height: sample.height, channels: 4, data });
+  return code && { ...code, drawnAt: sample.drawnAt, renderedAt: sample.renderedAt };
+}
+
+async function firstFrameMs(page: Page, name: string, timeoutMs = 15_000): Promise<number | null> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    const first = await page.evaluate(async (name) => {
+      const w = window as unknown as BenchWindow;
+      const video = await w.velmarTestHooks.modules.video();
+      const drawnAt = video.frameStatistics(w.benchPlayers[name])?.firstDrawnAt;
+      return drawnAt === undefined ? null : drawnAt - w.benchOpenedAt[name];
+    }, name);
+    if (first !== null) return first;
+    await sleep(50);
+  }
+  return null;
+}
+
+interface LatencyRow {
+  kind: StreamKind;
+  firstFrameMs: number | null;
+  latencies: number[];
+  /** From the render in the engine to the canvas. */
+  transport: number[];
+}
+
+async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Promise<LatencyRow> {
+  // The encoder of that kind runs already (another viewer), as it does for a camera someone watches.
+  await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2);
+  await waitForFrames(page, 'warm');
+  await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2);
+  const firstFrame = await firstFrameMs(page, kind);
+  await sleep(2000);
+  const latencies: number[] = [];
+  const transport: number[] = [];
+  for (let i = 0; i < samples; i++) {
+    await sleep(60 + Math.random() * 80);
+    const drawn = await readDrawnFrame(page, kind);
+    if (!drawn || drawn.camera !== 1) continue;
+    const made = sim.streams.frameTime(1, kind, drawn.frame);
+    if (made === null) continue;
+    latencies.push(drawn.drawnAt - made);
+    transport.push(drawn.drawnAt - drawn.renderedAt);
+  }
+  await closePlayers(page);
+  return { kind, firstFrameMs: firstFrame, latencies, transport };
+}
+
+async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    if (((await drawnCounts(page))[name] ?? 0) >= count) return;
+    await sleep(100);
+  }
+  throw new Error(`No picture on ${name}`);
+}
+
+// ---- Tables.
+
+function printTable(header: string[], lines: string[][]): void {
+  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
+  const format = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
+  console.log(format(header));
+  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const line of lines) console.log(format(line));
+  console.log();
+}
+
+function printRows(rows: Row[], floor: number | undefined): void {
+  printTable(
+    ['mode', 'fps/tile median', 'min', 'host', 'workers', 'browser', 'total cores', 'x floor'],
+    rows.map((row) => {
+      const total = row.host + row.workers + row.browser;
+      return [
+        row.mode,
+        median(row.fps).toFixed(1),
+        Math.min(...row.fps).toFixed(1),
+        row.host.toFixed(2),
+        row.workers.toFixed(2),
+        row.browser.toFixed(2),
+        total.toFixed(2),
+        floor ? (total / floor).toFixed(2) : '-',
+      ];
+    }),
+  );
+}
+
+// ---- The run.
+
+const cameras = [
+  ...cameraIds().map((id) => ({ id, name: `Camera ${id}`, status: 'OK', resolutionX: 1280, resolutionY: 720, ptz: null })),
+  { id: fullScreenCamera, name: 'Full screen', status: 'OK', resolutionX: 1920, resolutionY: 1080, ptz: null },
+];
+const sim = await startSimulator({
+  config: { accounts: [account], cameras },
+  streams: { profile: 'realistic', quadrantCamera: null, idleStopMs: 120_000 },
+});
+const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-grid-'));
+writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
+const settings = sim.streams.settings();
+console.log(
+  `${cameraCount} cameras of ${settings.maxWidth}x${settings.maxHeight} at ${settings.fps} fps (${settings.bitrateKbps} kbit/s, ${settings.keyframeSeconds}-second keyframes, ` +
+    `x264 ${settings.preset}) from the simulator over RTSP on loopback; a ${columns}x${columns} grid of ${tile.width}x${tile.height} tiles in a ` +
+    `${page1080.width}x${page1080.height} page; ${warmupMs / 1000} s warm-up, ${windowMs / 1000} s measured. CPU in cores; the simulator's encoders are not counted.\n`,
+);
+
+const rows: Row[] = [];
+let host: RunningHost | undefined;
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  if (modes.includes('floor')) rows.push(await measureFloor(sim));
+  host = await startHost({ dataDir, extra: ['--test-hooks', '--ca-file', sim.caFile] });
+  const hostPid = hostPidOf(host);
+  const page = await browser.newPage({ viewport: page1080, deviceScaleFactor: 1 });
+  await page.goto(host.address);
+  await page.getByTestId('home').waitFor({ timeout: 30_000 });
+  while ((await page.evaluate(() => (window as unknown as BenchWindow).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0)) < cameras.length) {
+    await sleep(200);
+  }
+  for (const format of ['jpeg', 'rgba'] as const) {
+    if (!modes.includes(format)) continue;
+    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format, quality });
+    rows.push(await measurePage(page, hostPid, format === 'jpeg' ? `grid: JPEG q${quality} frames, 1 socket` : 'grid: raw RGBA frames, 1 socket'));
+    await closePlayers(page);
+  }
+  const floor = rows.find((row) => row.mode.startsWith('floor'));
+  printRows(rows, floor?.workers);
+
+  if (!skip.has('latency')) {
+    // Only the measured camera's pictures are made meanwhile, so the encoders of the others take no CPU.
+    for (const camera of cameraIds().slice(1)) sim.streams.set({ camera, running: false });
+    const latency: LatencyRow[] = [];
+    for (const kind of ['rtsp', 'hls', 'mjpeg'] as const) latency.push(await measureLatency(page, sim, kind));
+    printTable(
+      ['stream', 'frame counter to drawn: median ms', 'p90 ms', 'min ms', 'of it engine to canvas ms', 'samples', 'first frame ms'],
+      latency.map((row) => [
+        row.kind.toUpperCase(),
+        median(row.latencies).toFixed(0),
+        percentile(row.latencies, 90).toFixed(0),
+        Math.min(...row.latencies).toFixed(0),
+        median(row.transport).toFixed(0),
+        String(row.latencies.length),
+        row.firstFrameMs === null ? '-' : row.firstFrameMs.toFixed(0),
+      ]),
+    );
+  }
+
+  if (!skip.has('fullscreen')) {
+    sim.streams.configure({ maxWidth: 1920, maxHeight: 1080 });
+    await openPlayers(page, [{ name: 'full', camera: fullScreenCamera }], 1, { format: 'jpeg', quality });
+    const row = await measurePage(page, hostPid, 'one camera 1920x1080, full page');
+    const size = await page.evaluate(async () => {
+      const w = window as unknown as BenchWindow;
+      const video = await w.velmarTestHooks.modules.video();
+      return video.frameStatistics(w.benchPlayers.full)?.last;
+    });
+    printTable(
+      ['mode', 'fps drawn', 'frame size', 'host', 'workers', 'browser', 'total cores'],
+      [[row.mode, row.fps[0].toFixed(1), size ? `${size.width}x${size.height}` : '-', row.host.toFixed(2), row.workers.toFixed(2), row.browser.toFixed(2), (row.host + row.workers + row.browser).toFixed(2)]],
+    );
+    await closePlayers(page);
+  }
+} finally {
+  await browser.close();
+  await host?.stop();
+  await sim.stop();
+}
