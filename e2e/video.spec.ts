@@ -1,7 +1,7 @@
 // Live video end to end: the real host with libmpv in its media workers, the page in Chromium and
 // the simulator's cameras. Players are made by the live-player registry, as the grids make them,
 // and shown on a test stage of video views.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { createServer, Socket, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -53,6 +53,7 @@ interface PagePlayer {
 interface VideoHooks {
   livePlayer(camera: number, type?: 'rtsp' | 'hls' | 'mjpeg'): PagePlayer;
   showVideos(players: PagePlayer[], options?: { columns?: number }): void;
+  setStageVisible(visible: boolean): void;
   frameStatistics(player: PagePlayer): { framesDrawn: number } | undefined;
   samplePicture(
     player: PagePlayer,
@@ -109,6 +110,10 @@ function playerView(page: Page, name: string): Promise<PlayerView> {
   }, name);
 }
 
+async function setStageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate(async (visible) => (await (window as unknown as Hooked).velmarTestHooks.modules.video()).setStageVisible(visible), visible);
+}
+
 /** Waits until the player has drawn `count` more frames than it had. */
 async function framesArrive(page: Page, name: string, count = 10, timeout = 15_000): Promise<void> {
   const start = (await playerView(page, name)).framesDrawn;
@@ -147,7 +152,7 @@ const quadrantCentres = [
 ] as const;
 const quadrantColours = [QUADRANT_COLOURS.topLeft, QUADRANT_COLOURS.topRight, QUADRANT_COLOURS.bottomLeft, QUADRANT_COLOURS.bottomRight];
 
-test('a live RTSP picture of the four colour quadrants, drawn at the size the tile shows, and a crop to one cell', async ({ page }) => {
+test('a live RTSP picture of the four colour quadrants, drawn at the size the tile shows, a crop to one cell, and no drawing while hidden', async ({ page }) => {
   const app = await openWithSimulator(page);
   try {
     const quadrants = sim.streams.settings().quadrantCamera ?? 3;
@@ -165,6 +170,15 @@ test('a live RTSP picture of the four colour quadrants, drawn at the size the ti
       .toBe(true);
     await page.evaluate(() => (window as unknown as Hooked).e2ePlayers?.q.resetCrop());
     await expect.poll(async () => (await coloursAt(page, 'q', [[0.25, 0.25]]))[0][0]).toBeGreaterThan(200);
+
+    // A hidden view (a covered page) draws nothing; shown again, it draws again.
+    await setStageVisible(page, false);
+    await page.waitForTimeout(300);
+    const hidden = (await playerView(page, 'q')).framesDrawn;
+    await page.waitForTimeout(1000);
+    expect((await playerView(page, 'q')).framesDrawn).toBe(hidden);
+    await setStageVisible(page, true);
+    await framesArrive(page, 'q', 5);
   } finally {
     await app.close();
   }
@@ -231,6 +245,46 @@ test('a player whose RTSP server goes away falls back to the server\'s HLS addre
   } finally {
     await app.close();
     await relay.close();
+  }
+});
+
+/** The media worker processes of a host (children of the host process of that data directory). */
+function mediaWorkerPids(dataDir: string): number[] {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parents.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  const commandOf = (pid: number) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  return [...parents].filter(([pid, parent]) => commandOf(pid).includes('media/worker.ts') && commandOf(parent).includes(dataDir)).map(([pid]) => pid);
+}
+
+test('a crashed media worker is replaced and its players play on in the same views', async ({ page }) => {
+  const app = await openWithSimulator(page);
+  try {
+    await watch(page, 'door', frontDoor);
+    await framesArrive(page, 'door');
+    const workers = mediaWorkerPids(app.host.dataDir);
+    expect(workers.length).toBeGreaterThan(0);
+    for (const pid of workers) process.kill(pid, 'SIGKILL');
+    await expect.poll(() => mediaWorkerPids(app.host.dataDir).some((pid) => !workers.includes(pid)), { timeout: 15_000 }).toBe(true);
+    await framesArrive(page, 'door', 10, 20_000);
+    const view = await playerView(page, 'door');
+    expect([view.error, view.dataSource]).toEqual([null, `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/${frontDoor}`]);
+    expect(app.host.output()).toMatch(/lost its media worker/);
+  } finally {
+    await app.close();
   }
 });
 

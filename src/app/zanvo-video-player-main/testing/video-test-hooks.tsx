@@ -41,6 +41,11 @@ export function showVideos(players: ZanvoVideoPlayer[], { columns = 1, fit = 'co
   );
 }
 
+/** Hides or shows the stage as a covered page is hidden (its views stop drawing). */
+export function setStageVisible(visible: boolean): void {
+  if (container) container.style.display = visible ? 'grid' : 'none';
+}
+
 /** How the frames of players asked for from now on travel (for measurements). */
 export function setFrameEncoding(encoding: Partial<typeof frameEncoding>): void {
   Object.assign(frameEncoding, encoding);
