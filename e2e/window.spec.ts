@@ -26,7 +26,9 @@ test.describe('application window', () => {
       const display = { env: { ...process.env } };
       const id = execFileSync('xdotool', ['search', '--sync', '--name', 'Velmar$'], display).toString().trim().split('\n')[0];
       // A user's click first: a page only gets to ask before closing after the user touched it.
-      execFileSync('xdotool', ['windowactivate', '--sync', id, 'mousemove', '--window', id, '200', '200', 'click', '1'], display);
+      execFileSync('xdotool', ['windowactivate', '--sync', id, 'mousemove', '--sync', '--window', id, '200', '200', 'click', '1'], display);
+      // The click must have reached the page before the close does.
+      await new Promise((resolve) => setTimeout(resolve, 1000));
       execFileSync('wmctrl', ['-i', '-c', `0x${Number(id).toString(16)}`], display);
       await expect.poll(() => rpc.events.some((e) => e.event === 'window.close')).toBe(true);
       // With no downloads running the application disposes its players and ends.
