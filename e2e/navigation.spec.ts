@@ -31,11 +31,10 @@ test.describe('root navigator', () => {
         const hooks = (window as unknown as { velmarTestHooks: VelmarHooks }).velmarTestHooks;
         void hooks.navigatorKey.currentState.pushNamed('/rtsp', 'rtsp://admin:pass@127.0.0.1:7002/cam1');
       });
-      const live = page.getByTestId('live-player');
-      await expect(live).toBeVisible();
-      await expect(live.getByRole('heading')).toHaveText('External stream');
-      await expect(page.getByTestId('live-address')).toHaveText('rtsp://127.0.0.1:7002/cam1');
-      await expect(page.getByTestId('ptz-enabled')).toHaveText('false');
+      await expect(page.getByTestId('live-player')).toBeVisible();
+      await expect(page.getByTestId('live-player-title')).toHaveText('External stream');
+      // The placeholder server is named after the address without its login and password.
+      await expect(page.getByTestId('live-player-subtitle')).toHaveText('rtsp://127.0.0.1:7002/cam1');
       expect(await seen(page)).toEqual(['rtsp://admin:pass@127.0.0.1:7002/cam1']);
       // The covered shell stays mounted but hidden.
       await expect(page.getByTestId('home')).toBeHidden();
@@ -63,10 +62,11 @@ test.describe('root navigator', () => {
       await page.evaluate(() => {
         const hooks = (window as unknown as { velmarTestHooks: VelmarHooks }).velmarTestHooks;
         const device = hooks.modules.Device.dump({ name: 'Gate' });
+        Object.defineProperty(device, 'hasPTZ', { value: true });
         void hooks.navigatorKey.currentState.pushNamed('/fullscreen', { device, player: hooks.makePlayer() });
       });
       await expect(page.getByTestId('live-player')).toBeVisible();
-      await expect(page.getByTestId('ptz-enabled')).toHaveText('false');
+      await expect(page.getByTestId('ptz-toggle-button')).toHaveAttribute('aria-label', 'PTZ is disabled');
       // The stream keeps the event of "/events" and the device of "/fullscreen".
       expect(await seen(page)).toEqual(['<object>', 'Gate']);
     } finally {
