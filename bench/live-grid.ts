@@ -297,7 +297,7 @@ interface LatencyRow {
 
 async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Promise<LatencyRow> {
   // The encoder of that kind runs already (another viewer), as it does for a camera someone watches.
-  await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2);
+  await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   await waitForFrames(page, 'warm');
   await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2);
   const firstFrame = await firstFrameMs(page, kind);
