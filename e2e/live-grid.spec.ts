@@ -31,8 +31,6 @@ type LayoutType = 'singleView' | 'multipleView' | 'compactView';
 
 interface PageDevice {
   id: number;
-  uuid: string;
-  copyWith(changes: { preferredStreamingType?: string }): PageDevice;
 }
 
 interface PageLayout {
@@ -45,16 +43,11 @@ interface Hooked {
   velmarTestHooks: {
     modules: {
       ServersProvider: { instance: { servers: Array<{ devices: PageDevice[] }> } };
-      DesktopViewProvider: {
-        instance: {
-          layouts: PageLayout[];
-          currentLayout: PageLayout;
-          add(device: PageDevice): Promise<void>;
-          addLayout(layout: unknown): Promise<number>;
-          updateCurrentLayout(index: number): Promise<void>;
-        };
+      DesktopViewProvider: { instance: { currentLayout: PageLayout } };
+      DeviceGridTesting: {
+        showLayout(request: { cameras: number[]; type: LayoutType; name: string }): Promise<number>;
+        addCameras(cameras: number[], streamingType?: 'mjpeg'): Promise<void>;
       };
-      Layout: new (name: string, devices: PageDevice[], type: LayoutType) => unknown;
       ZanvoPlayers: { players: Map<string, { identityHash: number }> };
     };
   };
@@ -79,16 +72,9 @@ async function openGrid(page: Page, dataDir = newDataDir()): Promise<AppFixture 
 async function showLayout(page: Page, type: LayoutType, cameras: number[], options: { mjpeg?: number[]; name?: string } = {}): Promise<void> {
   await page.evaluate(
     async ({ type, cameras, mjpeg, name }) => {
-      const { modules } = (window as unknown as Hooked).velmarTestHooks;
-      const holder = modules.DesktopViewProvider.instance;
-      const index = await holder.addLayout(new modules.Layout(name, [], type));
-      await holder.updateCurrentLayout(index);
-      const listed = modules.ServersProvider.instance.servers.flatMap((server) => server.devices);
-      for (const id of cameras) {
-        const device = listed.find((d) => d.id === id);
-        if (!device) throw new Error(`No camera ${id}`);
-        await holder.add(mjpeg.includes(id) ? device.copyWith({ preferredStreamingType: 'mjpeg' }) : device);
-      }
+      const grid = (window as unknown as Hooked).velmarTestHooks.modules.DeviceGridTesting;
+      await grid.showLayout({ cameras: cameras.filter((id) => !mjpeg.includes(id)), type, name });
+      await grid.addCameras(mjpeg, 'mjpeg');
     },
     { type, cameras, mjpeg: options.mjpeg ?? [], name: options.name ?? `${type} ${cameras.join(',')}` },
   );
@@ -145,6 +131,13 @@ async function dragMouse(page: Page, from: Locator, to: Locator, { hold }: { hol
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
   await hold?.(page);
   await page.mouse.up();
+}
+
+/** Waits until the cells of the grid have finished moving into their places. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.getByTestId('static-grid-cell').evaluateAll((cells) => cells.every((cell) => getComputedStyle(cell).transform === 'none')))
+    .toBe(true);
 }
 
 test('a fresh data directory gets the "Default" layout, an empty grid and the side panel of the servers', async ({ page }) => {
@@ -332,17 +325,22 @@ test('tiles reorder by dragging with the mouse and with the keyboard; a drop ont
 
     // The focused cell lifts with Space, moves with the arrows and drops with Space.
     const cellOf = (camera: number) => page.locator('[data-testid="static-grid-cell"]', { has: tileOf(page, camera) });
+    await settled(page);
     await cellOf(2).focus();
     await page.keyboard.press('Space');
     await expect(cellOf(2)).toHaveAttribute('aria-pressed', 'true');
     await page.keyboard.press('ArrowUp');
+    // The cell it moves over makes way before the drop.
+    await expect(cellOf(1)).not.toHaveCSS('transform', 'none');
     await page.keyboard.press('Space');
     await expect.poll(() => currentDeviceIds(page)).toEqual([2, 1, 3]);
     // Escape cancels a keyboard drag and leaves the grid in place (it closes nothing).
+    await settled(page);
     await cellOf(1).focus();
     await page.keyboard.press('Space');
     await expect(cellOf(1)).toHaveAttribute('aria-pressed', 'true');
-    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
+    await expect(cellOf(2)).not.toHaveCSS('transform', 'none');
     await page.keyboard.press('Escape');
     await expect(cellOf(1)).not.toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('layout-view')).toBeVisible();

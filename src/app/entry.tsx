@@ -24,6 +24,7 @@ import { installGuard, handleError } from './main/handle-error';
 import { main } from './main/startup';
 import { DeviceOrientations } from './utils/device-orientations';
 import { TitleBarTesting } from './widgets/desktop-buttons/testing';
+import { DeviceGridTesting } from './widgets/device-grid/testing';
 import { showEditServerSettings } from './widgets/servers/edit-server-settings';
 import { SharedViewsTesting } from './widgets/misc/testing';
 import { KeepAwake } from './utils/keep-awake';
@@ -41,7 +42,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, Layout, ZanvoPlayers, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, Layout, ZanvoPlayers, DeviceGridTesting, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
   main(info.arguments);
 }
 

@@ -8,12 +8,15 @@ import {
   useSensor,
   useSensors,
   type DragEndEvent,
+  type DragOverEvent,
+  type DragStartEvent,
+  type KeyboardCoordinateGetter,
   type UniqueIdentifier,
 } from '@dnd-kit/core';
-import { rectSortingStrategy, SortableContext, sortableKeyboardCoordinates, useSortable } from '@dnd-kit/sortable';
+import { rectSortingStrategy, SortableContext, useSortable } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import { Box } from '@mui/material';
-import { useMemo, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
+import { useMemo, useRef, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { cellWidth, gridGap, gridRows, withFillers } from '../../../core/utils/static-grid';
 import { isMobile } from '../../../core/utils/platform';
 import { useElementSize } from '../servers/use-element-size';
@@ -136,32 +139,81 @@ export function StaticGrid({
   );
   if (!reorderable) return grid;
   return (
-    <ReorderContext cells={realChildren} onReorder={onReorder}>
+    <ReorderContext cells={realChildren} columns={columns} onReorder={onReorder}>
       {grid}
     </ReorderContext>
   );
 }
 
-function ReorderContext({ cells, onReorder, children }: { cells: readonly Cell[]; onReorder?: StaticGridProps['onReorder']; children: ReactNode }): ReactNode {
+/** How far an arrow key moves a lifted cell, in positions of the grid. */
+function arrowStep(key: string, columns: number): number {
+  switch (key) {
+    case 'ArrowLeft':
+      return -1;
+    case 'ArrowRight':
+      return 1;
+    case 'ArrowUp':
+      return -columns;
+    case 'ArrowDown':
+      return columns;
+    default:
+      return 0;
+  }
+}
+
+/**
+ * With the keyboard a lifted cell moves one position at a time, a row up or down: straight
+ * onto the neighbouring cell's place, so the drop lands there.
+ */
+function gridKeyboardCoordinates(ids: readonly UniqueIdentifier[], columns: number): KeyboardCoordinateGetter {
+  return (event, { context }) => {
+    const step = arrowStep(event.code, columns);
+    if (step === 0 || !context.active) return undefined;
+    event.preventDefault();
+    const from = ids.indexOf(context.over?.id ?? context.active.id);
+    const to = from + step;
+    if (from < 0 || to < 0 || to >= ids.length) return undefined;
+    const rect = context.droppableRects.get(ids[to]);
+    return rect ? { x: rect.left, y: rect.top } : undefined;
+  };
+}
+
+function ReorderContext({ cells, columns, onReorder, children }: { cells: readonly Cell[]; columns: number; onReorder?: StaticGridProps['onReorder']; children: ReactNode }): ReactNode {
   const mobile = isMobile();
+  const ids = useMemo<UniqueIdentifier[]>(() => cells.map((cell) => cell.id), [cells]);
+  const coordinateGetter = useMemo(() => gridKeyboardCoordinates(ids, columns), [ids, columns]);
   const sensors = useSensors(
     useSensor(PointerSensor, {
       // A plain drag on desktops (past a few pixels, so clicks stay clicks); a long press on phones.
       activationConstraint: mobile ? { delay: longPressMilliseconds, tolerance: 8 } : { distance: 6 },
     }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(KeyboardSensor, { coordinateGetter }),
   );
-  const ids = useMemo<UniqueIdentifier[]>(() => cells.map((cell) => cell.id), [cells]);
-  const onDragEnd = ({ active, over, activatorEvent }: DragEndEvent) => {
+  // Where the cell was last over. The drop goes there: measured again at the drop, the
+  // lifted cell (moved onto the place it is over) can be taken for the target itself.
+  const lastOver = useRef<UniqueIdentifier | null>(null);
+  const onDragEnd = ({ active, activatorEvent }: DragEndEvent) => {
     swallowKeyUpAfterKeyboardDrop({ activatorEvent });
-    if (!over) return;
+    const target = lastOver.current;
+    lastOver.current = null;
+    if (target === null) return;
     const oldIndex = ids.indexOf(active.id);
-    const newIndex = ids.indexOf(over.id);
+    const newIndex = ids.indexOf(target);
     if (oldIndex < 0 || newIndex < 0 || oldIndex === newIndex) return;
     onReorder?.(oldIndex, newIndex);
   };
   return (
-    <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd} onDragCancel={swallowKeyUpAfterKeyboardDrop}>
+    <DndContext
+      sensors={sensors}
+      collisionDetection={closestCenter}
+      onDragStart={({ active }: DragStartEvent) => (lastOver.current = active.id)}
+      onDragOver={({ over }: DragOverEvent) => (lastOver.current = over?.id ?? null)}
+      onDragEnd={onDragEnd}
+      onDragCancel={(event) => {
+        lastOver.current = null;
+        swallowKeyUpAfterKeyboardDrop(event);
+      }}
+    >
       <SortableContext items={ids} strategy={rectSortingStrategy}>
         {children}
       </SortableContext>
