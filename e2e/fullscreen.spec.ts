@@ -234,6 +234,24 @@ test('the debug text of the page shows the source without its login', async ({ p
   }
 });
 
+test('on a phone the page asks for landscape while it shows and gives the orientation back when it closes', async ({ page }) => {
+  await page.setViewportSize({ width: 900, height: 500 });
+  const app = await openApp(page, { platform: 'android' });
+  type Orientations = { modules: { DeviceOrientations: { instance: { stack: string[][] } } } };
+  const orientations = () => page.evaluate(() => (window as unknown as { velmarTestHooks: Orientations }).velmarTestHooks.modules.DeviceOrientations.instance.stack.map((set) => set.join(',')));
+  try {
+    await expect.poll(orientations).toEqual(['']);
+    await openAddress(page, `rtsp://${sim.host}:${sim.rtspPort}/live/1`);
+    await expect(page.getByTestId('live-player')).toBeVisible();
+    await expect.poll(orientations).toEqual(['', 'landscapeLeft,landscapeRight']);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('live-player')).toHaveCount(0);
+    await expect.poll(orientations).toEqual(['']);
+  } finally {
+    await app.close();
+  }
+});
+
 test('a stream that cannot be opened shows the error and keeps the bar, so the user can go back', async ({ page }) => {
   const app = await openWithServer(page, false);
   try {

@@ -50,7 +50,9 @@ export function LayoutView({ layout, onAccept, onWillAccept, onReorder }: Layout
       data-rejected={rejected}
       sx={{ position: 'relative', width: '100%', height: '100%' }}
     >
-      {rejected ? <Refused /> : <Arrangement key={layout.hashCode} layout={layout} devices={devices} candidates={accepted} onReorder={onReorder} />}
+      <Arrangement key={layout.hashCode} layout={layout} devices={devices} candidates={accepted} onReorder={onReorder} />
+      {/* Over the grid rather than in its place: the tiles' video views stay mounted meanwhile. */}
+      {rejected ? <Refused /> : null}
     </Box>
   );
 }
@@ -58,7 +60,7 @@ export function LayoutView({ layout, onAccept, onWillAccept, onReorder }: Layout
 function Refused(): ReactNode {
   const scheme = useTheme().zanvo.scheme;
   return (
-    <Box data-testid="layout-view-refused" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme.errorContainer }}>
+    <Box data-testid="layout-view-refused" sx={{ position: 'absolute', inset: 0, zIndex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: scheme.errorContainer }}>
       <BlockIcon sx={{ fontSize: 48, color: scheme.onErrorContainer }} />
     </Box>
   );
