@@ -125,7 +125,10 @@ export class MpvPlayerEngine {
     observed.forEach(([name, , format], id) => mpv.observeProperty(handle, id, name, format));
     const cropsByProperty = mpv.getPropertyString(handle, 'video-crop') !== MpvErrorCode.propertyNotFound;
     const engine = new MpvPlayerEngine(mpv, handle, renderContext, cropsByProperty, output);
-    if (config.lowLatency) void engine.enqueue(() => engine.command(['apply-profile', 'low-latency']));
+    if (config.lowLatency) {
+      engine.lowLatency = true;
+      void engine.enqueue(() => engine.command(['apply-profile', 'low-latency']));
+    }
     return engine;
   }
 
@@ -233,6 +236,9 @@ export class MpvPlayerEngine {
     if (urls.length === 0) throw new Error('Nothing to open');
     this.secrets = secretsOf(urls);
     if (options.rtspTransport) await this.set('rtsp-transport', options.rtspTransport);
+    // Playing by timestamps keeps whatever delay a live stream started with; a live RTSP or
+    // MJPEG picture is shown as it comes. HLS arrives in segments and keeps its timing.
+    if (this.lowLatency) await this.set('untimed', isSegmentedStream(urls[0]) ? 'no' : 'yes');
     if (options.loop) {
       await this.set('loop-file', 'no');
       await this.set('loop-playlist', 'yes');
@@ -242,6 +248,9 @@ export class MpvPlayerEngine {
     for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);
     if (options.index > 0) await this.command(['playlist-play-index', String(options.index)]);
   }
+
+  /** Whether the engine plays live streams near their edge. */
+  lowLatency = false;
 
   private async crop(cell: CropCell | null): Promise<void> {
     this.cell = cell;
@@ -371,4 +380,9 @@ export class MpvPlayerEngine {
     if (++this.logLines > logBudget.lines) return;
     this.output.log(cleanEngineText(text, this.secrets));
   }
+}
+
+/** HLS playlists arrive in segments: untimed playback would play each segment in a burst. */
+function isSegmentedStream(url: string): boolean {
+  return /\.m3u8(\?|#|$)/i.test(url);
 }
