@@ -1,6 +1,7 @@
 // Messages between the host and a media worker. Control travels on the child-process channel;
 // frames travel on a pipe of their own (see frame-pipe.ts) so that commands and state never
 // queue behind pixels.
+import { initialMediaEngineState, type MediaEngineState } from '../../core/protocol/media';
 import type { EngineConfig } from './engine-options';
 
 /** "rgba": the engine's rgb0 with the padding byte set to 255; "jpeg": baseline, 4:2:0. */
@@ -17,42 +18,9 @@ export interface FrameRequest {
   maxInFlight: number;
 }
 
-/** The engine properties a player mirrors; times in seconds, null while the engine has none. */
-export interface EngineState {
-  pause: boolean;
-  timePos: number | null;
-  duration: number | null;
-  playlistPos: number;
-  playlistCount: number;
-  volume: number;
-  speed: number;
-  coreIdle: boolean;
-  pausedForCache: boolean;
-  demuxerCacheTime: number | null;
-  estimatedVfFps: number | null;
-  dwidth: number | null;
-  dheight: number | null;
-  eofReached: boolean;
-  idleActive: boolean;
-}
-
-export const initialEngineState: Readonly<EngineState> = {
-  pause: true,
-  timePos: null,
-  duration: null,
-  playlistPos: -1,
-  playlistCount: 0,
-  volume: 100,
-  speed: 1,
-  coreIdle: true,
-  pausedForCache: false,
-  demuxerCacheTime: null,
-  estimatedVfFps: null,
-  dwidth: null,
-  dheight: null,
-  eofReached: false,
-  idleActive: true,
-};
+/** The engine properties a player mirrors: the same as the page's mirror of them. */
+export type EngineState = MediaEngineState;
+export const initialEngineState: Readonly<EngineState> = initialMediaEngineState;
 
 export type RtspTransport = 'tcp' | 'udp';
 
