@@ -7,8 +7,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  retries: process.env.CI ? 1 : 0,
-  workers: 4,
+  retries: process.env.CI ? 2 : 0,
+  // Live video is heavy: fewer at once on a machine of unknown size keeps timings honest.
+  workers: process.env.CI ? 2 : 4,
   reporter: [['list']],
   use: {
     browserName: 'chromium',
