@@ -129,8 +129,14 @@ async function dragMouse(page: Page, from: Locator, to: Locator, { hold }: { hol
   await page.mouse.down();
   await page.mouse.move(a.x + a.width / 2 + 12, a.y + a.height / 2 + 4, { steps: 3 });
   await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2, { steps: 12 });
+  await afterLayout(page);
   await hold?.(page);
   await page.mouse.up();
+}
+
+/** Two frames: the drag library measures its targets after a lift or a move. */
+async function afterLayout(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
 }
 
 /** Waits until the cells of the grid have finished moving into their places. */
@@ -299,6 +305,7 @@ test('a camera dragged from the side panel lands in the layout; a single view th
     await row(5).focus();
     await page.keyboard.press('Space');
     await expect(page.getByTestId('dragged-device')).toBeVisible();
+    await afterLayout(page);
     await page.keyboard.press('ArrowRight');
     await expect(grid).toHaveAttribute('data-candidate', uuidOf(5));
     await page.keyboard.press('Space');
@@ -329,6 +336,7 @@ test('tiles reorder by dragging with the mouse and with the keyboard; a drop ont
     await cellOf(2).focus();
     await page.keyboard.press('Space');
     await expect(cellOf(2)).toHaveAttribute('aria-pressed', 'true');
+    await afterLayout(page);
     await page.keyboard.press('ArrowUp');
     // The cell it moves over makes way before the drop.
     await expect(cellOf(1)).not.toHaveCSS('transform', 'none');
@@ -339,6 +347,7 @@ test('tiles reorder by dragging with the mouse and with the keyboard; a drop ont
     await cellOf(1).focus();
     await page.keyboard.press('Space');
     await expect(cellOf(1)).toHaveAttribute('aria-pressed', 'true');
+    await afterLayout(page);
     await page.keyboard.press('ArrowLeft');
     await expect(cellOf(2)).not.toHaveCSS('transform', 'none');
     await page.keyboard.press('Escape');
