@@ -25,7 +25,7 @@ const { values: args } = parseArgs({
     cameras: { type: 'string', default: '16' },
     warmup: { type: 'string', default: '6' },
     seconds: { type: 'string', default: '10' },
-    modes: { type: 'string', default: 'floor,jpeg,rgba' },
+    modes: { type: 'string', default: 'floor,jpeg,rgba,app' },
     samples: { type: 'string', default: '40' },
     quality: { type: 'string', default: '75' },
     skip: { type: 'string', default: '' },
@@ -38,7 +38,8 @@ if (args.help) {
   --cameras N     cameras in the grid (16, a square grid of 4 columns)
   --warmup S      seconds before measuring (6)
   --seconds S     seconds measured (10)
-  --modes LIST    floor, jpeg (the application's frames), rgba (raw frames on the same socket)
+  --modes LIST    floor, jpeg (the application's frames), rgba (raw frames on the same socket),
+                  app (the application's own camera grid playing a stored layout at start-up)
   --samples N     canvas read-backs per stream kind for the latency (40)
   --quality Q     JPEG quality of the frames (75, the application's)
   --skip LIST     parts to leave out: latency, fullscreen`);
@@ -190,7 +191,13 @@ interface PagePlayer {
   dispose(): Promise<void>;
 }
 interface BenchWindow {
-  velmarTestHooks: { modules: { video: () => Promise<PageVideo>; ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } } } };
+  velmarTestHooks: {
+    modules: {
+      video: () => Promise<PageVideo>;
+      ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
+      DeviceGridTesting: { showLayout(options: { cameras: number[]; name: string }): Promise<number>; currentPlayers(): Record<string, PagePlayer> };
+    };
+  };
   benchPlayers: Record<string, PagePlayer>;
   benchOpenedAt: Record<string, number>;
 }
@@ -430,6 +437,26 @@ try {
       [[row.mode, row.fps[0].toFixed(1), size ? `${size.width}x${size.height}` : '-', row.host.toFixed(2), row.workers.toFixed(2), row.browser.toFixed(2), (row.host + row.workers + row.browser).toFixed(2)]],
     );
     await closePlayers(page);
+  }
+
+  if (modes.includes('app')) {
+    // The application's own grid: a stored layout of the cameras, played by start-up after a reload.
+    for (const camera of cameraIds()) sim.streams.set({ camera, running: true });
+    await page.evaluate((ids) => (window as unknown as BenchWindow).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: ids, name: 'Bench' }), cameraIds());
+    await sleep(500);
+    const reloadedAt = Date.now();
+    await page.reload();
+    await page.getByTestId('home').waitFor({ timeout: 60_000 });
+    const firstScreenMs = Date.now() - reloadedAt;
+    await page.getByTestId('static-grid').waitFor();
+    const box = await page.getByTestId('desktop-device-tile').first().boundingBox();
+    await page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      w.benchPlayers = w.velmarTestHooks.modules.DeviceGridTesting.currentPlayers();
+    });
+    const row = await measurePage(page, hostPid, `camera grid: ${cameraCount} tiles of ${box?.width.toFixed(0)}x${box?.height.toFixed(0)}`);
+    printRows([row], floor?.workers);
+    console.log(`first screen after the reload: ${firstScreenMs} ms (start-up waits for the layout's streams)`);
   }
 } finally {
   await browser.close();
