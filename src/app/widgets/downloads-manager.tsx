@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { PlaceholderPage } from './placeholder-page';
 
@@ -26,6 +26,11 @@ interface CloseDownloadsDialogProps {
 
 /** Asked before the window closes while downloads run. */
 export function CloseDownloadsDialog({ close, running, allDone }: CloseDownloadsDialogProps): ReactNode {
+  const [waiting, setWaiting] = useState(false);
+  const closeWhenDone = () => {
+    setWaiting(true);
+    void allDone().then(() => close(true));
+  };
   return (
     <Dialog open onClose={() => undefined}>
       <DialogTitle>{`You have ${running.length} downloads in progress!`}</DialogTitle>
@@ -35,9 +40,15 @@ export function CloseDownloadsDialog({ close, running, allDone }: CloseDownloads
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
-        <Button onClick={() => void allDone().then(() => close(true))}>Close when done</Button>
-        <Button onClick={() => close(true)}>Close anyway</Button>
+        <Button disabled={waiting} onClick={() => close(false)}>
+          Cancel
+        </Button>
+        <Button disabled={waiting} onClick={closeWhenDone}>
+          Close when done
+        </Button>
+        <Button disabled={waiting} onClick={() => close(true)}>
+          Close anyway
+        </Button>
       </DialogActions>
     </Dialog>
   );
