@@ -40,9 +40,7 @@ export function CloseDownloadsDialog({ close, running, allDone }: CloseDownloads
         ))}
       </DialogContent>
       <DialogActions>
-        <Button disabled={waiting} onClick={() => close(false)}>
-          Cancel
-        </Button>
+        <Button onClick={() => close(false)}>Cancel</Button>
         <Button disabled={waiting} onClick={closeWhenDone}>
           Close when done
         </Button>
