@@ -2,13 +2,9 @@
 // media workers) and drawn by the page in Chromium, against the floor of the same streams
 // decoded and rendered by libmpv with no transport and no page. Prints tables.
 // Run: npx tsx bench/live-grid.ts [--help]
-import { fork } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser';
@@ -18,7 +14,7 @@ import { readFrameCode } from '../sim/streams/frame-code';
 import type { StreamKind } from '../sim/streams/live';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import type { EngineConfig } from '../src/host/media/engine-options';
-import type { FloorWorkerMessage, FloorWorkerReply } from './media-floor-worker';
+import { ask, forkFloorWorker } from './floor-workers';
 
 const { values: args } = parseArgs({
   options: {
@@ -123,21 +119,6 @@ function percentile(values: number[], p: number): number {
 
 // ---- The floor: the same streams rendered at the tile size in bare media workers.
 
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-const floorWorkerFile = fileURLToPath(new URL('./media-floor-worker.ts', import.meta.url));
-
-function ask(child: ChildProcess, message: FloorWorkerMessage, expect: FloorWorkerReply['type']): Promise<FloorWorkerReply> {
-  return new Promise((resolve, reject) => {
-    const listener = (reply: FloorWorkerReply) => {
-      if (reply.type === 'failed') reject(new Error(reply.message));
-      else if (reply.type === expect) resolve(reply);
-      else return;
-      child.off('message', listener);
-    };
-    child.on('message', listener);
-    child.send(message);
-  });
-}
 
 interface Row {
   mode: string;
@@ -154,7 +135,7 @@ async function measureFloor(sim: Simulator): Promise<Row> {
   const urls = cameraIds().map((id) => `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/${id}`);
   const groups: string[][] = [];
   for (let i = 0; i < urls.length; i += 4) groups.push(urls.slice(i, i + 4));
-  const children = groups.map(() => fork(floorWorkerFile, [], { execArgv: ['--import', tsxLoader], stdio: ['ignore', 'ignore', 'ignore', 'ipc'] }));
+  const children = groups.map(() => forkFloorWorker('ignore'));
   try {
     await Promise.all(children.map((child, i) => ask(child, { type: 'start', urls: groups[i], ...tile, config }, 'started')));
     const counts = async () => (await Promise.all(children.map((child) => ask(child, { type: 'counts' }, 'counts')))).flatMap((r) => (r.type === 'counts' ? r.counts : []));

@@ -2,21 +2,19 @@
 // the tile size in media workers, with no transport and no page; then the same with frames
 // carried to a consumer process (this one) as raw RGBA and as JPEG, so the cost of the
 // transport shows. Prints one table. Run: npx tsx bench/media-floor.ts [--help]
-import { execFile, fork, spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import { parseArgs } from 'node:util';
 import type { EngineConfig } from '../src/host/media/engine-options';
 import type { FrameFormat } from '../src/host/media/index';
 import { MediaWorkerPool } from '../src/host/media/index';
 import { unusedLoopbackPort } from '../src/host/media/loopback-port';
-import type { FloorWorkerMessage, FloorWorkerReply } from './media-floor-worker';
+import { ask, forkFloorWorker } from './floor-workers';
 
 const { values: args } = parseArgs({
   options: {
@@ -128,26 +126,11 @@ interface Row {
   latencyMs: number | null;
 }
 
-const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-const floorWorkerFile = fileURLToPath(new URL('./media-floor-worker.ts', import.meta.url));
-
-function ask(child: ChildProcess, message: FloorWorkerMessage, expect: FloorWorkerReply['type']): Promise<FloorWorkerReply> {
-  return new Promise((resolve, reject) => {
-    const listener = (reply: FloorWorkerReply) => {
-      if (reply.type === 'failed') reject(new Error(reply.message));
-      else if (reply.type === expect) resolve(reply);
-      else return;
-      child.off('message', listener);
-    };
-    child.on('message', listener);
-    child.send(message);
-  });
-}
 
 async function measureFloor(urls: string[]): Promise<Row> {
   const groups: string[][] = [];
   for (let i = 0; i < urls.length; i += perWorker) groups.push(urls.slice(i, i + perWorker));
-  const children = groups.map(() => fork(floorWorkerFile, [], { execArgv: ['--import', tsxLoader], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] }));
+  const children = groups.map(() => forkFloorWorker('inherit'));
   try {
     await Promise.all(children.map((child, i) => ask(child, { type: 'start', urls: groups[i], ...tile, config: engineConfig }, 'started')));
     const counts = async () => {
