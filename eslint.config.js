@@ -10,7 +10,7 @@ const nodeBuiltins = builtinModules.flatMap((m) => [m, `${m}/*`]);
 const into = (dir) => ({ regex: `^(\\.\\./)+(src/)?${dir}(/|$)`, message: `This runtime must not import ${dir}/.` });
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**', '.scratch/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
