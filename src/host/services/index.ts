@@ -1,6 +1,6 @@
 import type { HostContext } from '../context';
 import type { Handlers } from '../rpc/handlers';
-import type { ChromiumWindow } from '../window/chromium-window';
+import type { ChromiumWindow } from '../chromium/chromium-window';
 import { appHandlers, type AppFacts } from './app/app-handlers';
 import { serverClientHandlers } from './http';
 import { logHandlers } from './log/log-file';
