@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { API } from '../../src/core/api/api';
 import { ServersProvider, type ServersProviderLinks } from '../../src/core/providers/servers-provider';
 import { AdditionalServerOptions } from '../../src/core/models/additional-server-options';
@@ -15,15 +15,17 @@ const sim = () => client.sim;
 
 let notified = 0;
 
+/** Links that reach nothing; a test replaces the ones it watches. */
+const noLinks: ServersProviderLinks = {
+  layouts: { removeDevicesWhere: async () => undefined },
+  players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined },
+};
+
 beforeEach(async () => {
   setSealingKey(newSealingKey());
   await configureMemoryStorage();
-  ServersProvider.links = {};
+  ServersProvider.configure(noLinks);
   notified = 0;
-});
-
-afterEach(() => {
-  ServersProvider.links = {};
 });
 
 /** A holder over the given state file, made the way start-up makes it. */
@@ -158,9 +160,10 @@ describe('update', () => {
     renamed.devices.push(camera);
     const reloaded: string[] = [];
     let reloadedAll = 0;
-    ServersProvider.links = {
+    ServersProvider.configure({
+      ...noLinks,
       players: { has: (uuid) => uuid === camera.uuid, reloadDevice: async (d) => void reloaded.push(d.uuid), reloadAll: () => reloadedAll++ },
-    };
+    });
     await holder.update(renamed);
     expect(holder.servers.map((s) => s.name)).toEqual(['Renamed', 'Other']);
     expect(camera.server).toBe(renamed);
@@ -189,6 +192,7 @@ describe('remove', () => {
     const slots: (Device | null)[] = [ours, theirs, null];
     let layout: Device[] = [theirs, ours];
     const links: ServersProviderLinks = {
+      ...noLinks,
       phoneGrid: {
         removeDevicesWhere: async (test) => {
           slots.forEach((d, i) => (slots[i] = d && test(d) ? null : d));
@@ -200,7 +204,7 @@ describe('remove', () => {
         },
       },
     };
-    ServersProvider.links = links;
+    ServersProvider.configure(links);
     await store('storage').write({ notification_token: 't' });
     await API.instance.registerNotificationToken(server, 't');
     // A copy with another name, as a screen may hold it, names the same server.
@@ -217,7 +221,7 @@ describe('remove', () => {
     const holder = await startWith(undefined);
     const server = await client.loggedIn();
     await holder.add(server);
-    ServersProvider.links = { layouts: { removeDevicesWhere: async () => Promise.reject(new Error('layouts broke')) } };
+    ServersProvider.configure({ ...noLinks, layouts: { removeDevicesWhere: async () => Promise.reject(new Error('layouts broke')) } });
     sim().clearRequests();
     await holder.remove(server);
     expect(client.printed.some((l) => l.startsWith('Error: layouts broke'))).toBe(true);

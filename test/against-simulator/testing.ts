@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
 import { DevHttpOverrides } from '../../src/core/api/dev-http-overrides';
-import { HttpClient } from '../../src/core/api/http-client';
 import { Server, type ServerInit } from '../../src/core/models/server';
 import type { Simulator, SimulatorOptions } from '../../sim/simulator';
 import { useSimulator } from '../../sim/testing/use-simulator';
 import { API } from '../../src/core/api/api';
+import { resetForTests } from '../../src/core/utils/slot';
 import { nodeApiPlatform } from '../../src/host/services/http/node-platform';
 
 /** The account of the simulator in these tests: "@" and ":" must survive the trip. */
@@ -32,16 +32,17 @@ export function useServerClient(options: SimulatorOptions = {}): ClientFixture {
   const printed: string[] = [];
   let thumbnailsDir = '';
   beforeEach(() => {
+    resetForTests();
     sim().configure({ accounts: [account] });
     thumbnailsDir = mkdtempSync(join(tmpdir(), 'velmar-thumbnails-'));
-    DevHttpOverrides.platform = nodeApiPlatform({ caFile: sim().caFile, thumbnailsDir, connectionType: async () => 'ethernet' });
+    DevHttpOverrides.configure(nodeApiPlatform({ caFile: sim().caFile, thumbnailsDir, connectionType: async () => 'ethernet' }));
     DevHttpOverrides.configureCertificates();
     printed.length = 0;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
   });
   afterEach(() => {
     vi.restoreAllMocks();
-    HttpClient.install(undefined);
+    resetForTests();
   });
   const server = (changes: Partial<ServerInit> = {}): Server =>
     new Server({ name: 'Sim', ip: sim().host, port: sim().port, ...account, devices: [], ...changes });

@@ -1,20 +1,25 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
-import { Device } from '../../core/models/device';
-import { ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } from '../../core/utils/video-player/zanvo-players';
-import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
-import { installPageHttp } from '../api/page-http';
-import { HostClient } from '../host-channel/host-client';
-import { connectionType } from '../utils/events-limit';
+import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
+import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
+import type { HostPort } from '../host-channel/host-client';
 import { configureStorage } from '../storage/configure-storage';
 import { handleError } from './handle-error';
-import { ZanvoApp } from './zanvo-app';
+
+/** The page's user-interface toolkit, bound to its root element. */
+export interface UserInterfaceBinding {
+  /** Finds the root element; fails when the page has none. */
+  initialize(): { runApp(): void };
+}
+
+/** What start-up is handed by the page's entry, once the wiring has given every holder its ports. */
+export interface StartUpPorts {
+  host: Pick<HostPort, 'call'>;
+  ui: UserInterfaceBinding;
+}
 
 /** The command-line arguments in list form: "[foo, bar]". */
 export function argumentsText(args: readonly string[]): string {
@@ -22,46 +27,45 @@ export function argumentsText(args: readonly string[]): string {
 }
 
 /** The entry point: runs start-up in the guarded context and returns at once. */
-export function main(args: string[]): void {
-  startUp(args).catch((error: unknown) => handleError(error, error instanceof Error ? error.stack : undefined));
+export function main(args: string[], ports: StartUpPorts): void {
+  startUp(args, ports).catch((error: unknown) => handleError(error, error instanceof Error ? error.stack : undefined));
 }
 
-async function startUp(args: string[]): Promise<void> {
-  const host = HostClient.instance;
-  // 1. The user-interface binding.
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no root element');
-  // 2.
+// The steps in their fixed order: an awaited one ends before the next starts; the others run on.
+async function startUp(args: string[], { host, ui }: StartUpPorts): Promise<void> {
+  // The user-interface binding.
+  const binding = ui.initialize();
+  // Logging: every record of the root logger to the debug console.
   setupLogging();
-  // 3. The HTTP client factory, with a placeholder servers holder for its certificate check.
-  installPageHttp(host, connectionType);
+  // The HTTP client factory, with a placeholder servers holder for its certificate check.
   DevHttpOverrides.configureCertificates();
-  // 4. The media engine, installed before start-up by the plug-in registration.
+  // The media engine, installed before start-up by the plug-in registration.
   const factory = ZanvoVideoPlayerInterface.instance;
   await factory.initialize();
   debugPrint(factory.constructor.name);
-  // 5. The state-file stores (and the legacy box's migration, once).
+  // The state-file stores (and the legacy box's migration, once).
   await configureStorage(host);
-  // 6.
+  // The start in the log file, not awaited.
   void writeLogToFile(`Opening app with ${argumentsText(args)}`);
-  // 7.
+  // The notification permission, asked for without waiting.
   void requestNotificationPermission(host);
-  // 8.
+  // The settings, which the other holders read.
   await SettingsProvider.ensureInitialized();
-  // 9. The holders, started together; each keeps its own failures inside.
-  SettingsProvider.effects = { ...SettingsProvider.effects, ...zanvoPlayersSettingsEffects };
-  ServersProvider.links.players = zanvoPlayersServersLink;
-  ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
+  // The holders, started together; each keeps its own failures inside.
+  // UNBUILT: DownloadsManager (issue 15), MobileViewProvider (issue 18) and UpdateManager (issue 21) start here too.
   await Promise.all([
     DesktopViewProvider.ensureInitialized(),
     ServersProvider.ensureInitialized(),
     EventsProvider.ensureInitialized(),
   ]);
-  // 12.
-  createRoot(container).render(createElement(ZanvoApp));
+  // UNBUILT: the push set-up, FirebaseConfiguration.ensureInitialized(), starts here (issue 21).
+  // UNBUILT: the default status-bar style, HomeProvider.setDefaultStatusBarStyle(), is set here (issue 13).
+  // The root view.
+  binding.runApp();
+  // UNBUILT: after the first frame the incoming links are subscribed to (issue 20).
 }
 
-async function requestNotificationPermission(host: HostClient): Promise<void> {
+async function requestNotificationPermission(host: Pick<HostPort, 'call'>): Promise<void> {
   const state = await host.call('app.notificationPermission', { request: false });
   if (state === 'granted') return;
   const result = await host.call('app.notificationPermission', { request: true });

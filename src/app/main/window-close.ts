@@ -1,9 +1,9 @@
 import { debugPrint } from '../../core/utils/logging';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
-import type { HostClient } from '../host-channel/host-client';
+import type { HostPort } from '../host-channel/host-client';
 
 export interface WindowCloseDeps {
-  host: HostClient;
+  host: Pick<HostPort, 'call'>;
   /** Whether the root view is still mounted. */
   mounted: () => boolean;
   /** Asks the user while downloads run; resolves true to close anyway. */

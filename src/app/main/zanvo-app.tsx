@@ -48,6 +48,7 @@ export function ZanvoApp(): ReactNode {
         host,
         mounted: () => mounted && navigatorKey.mounted,
         confirmWithRunningDownloads: async () => {
+          // UNBUILT: the downloads holder's running downloads (issue 15); none run until it exists.
           const running: [] = [];
           if (running.length === 0) return true;
           const answer = await showDialog<boolean>(

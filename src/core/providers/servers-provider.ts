@@ -5,6 +5,7 @@ import { isDeviceOfServer, isSameServer } from '../api/server-identity';
 import type { Device } from '../models/device';
 import { Server } from '../models/server';
 import { errorText, stackText } from '../utils/logging';
+import { Slot } from '../utils/slot';
 import { store } from '../utils/storage/stores';
 import { print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
@@ -32,11 +33,19 @@ export interface PlayersLink {
 }
 
 /** The holders the servers holder reaches; each fills its own when it is made. */
+/** The holders the servers holder reaches when a server changes or goes; the wiring gives them. */
 export interface ServersProviderLinks {
+  // UNBUILT: the phone grid holder (MobileViewProvider) fills this link when it exists.
   phoneGrid?: PhoneGridLink;
-  layouts?: LayoutsLink;
-  players?: PlayersLink;
+  layouts: LayoutsLink;
+  players: PlayersLink;
 }
+
+/** Without wiring (tests of the holder alone) a change reaches nothing else. */
+const unwiredLinks = (): ServersProviderLinks => ({
+  layouts: { removeDevicesWhere: async () => undefined },
+  players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined },
+});
 
 export interface RefreshOptions {
   /** Start-up: servers that do not connect automatically are left alone. */
@@ -47,9 +56,22 @@ export interface RefreshOptions {
 
 /** The DVR servers the user added and each one's cameras, kept in "servers.json". */
 export class ServersProvider extends ZanvoProvider {
+  private static readonly _instance = new Slot<ServersProvider>('ServersProvider.instance', { initial: () => new ServersProvider() });
+  private static readonly _links = new Slot<ServersProviderLinks>('ServersProvider links', { initial: unwiredLinks });
+
   /** The holder in use; replaced by `ensureInitialized` (and by the certificate set-up's placeholder). */
-  static instance: ServersProvider = new ServersProvider();
-  static links: ServersProviderLinks = {};
+  static get instance(): ServersProvider {
+    return ServersProvider._instance.value;
+  }
+
+  static configure(links: ServersProviderLinks): void {
+    ServersProvider._links.fill(links);
+  }
+
+  /** The empty holder that the certificate check reads until start-up makes the real one. */
+  static installPlaceholder(): void {
+    ServersProvider._instance.fill(new ServersProvider());
+  }
 
   /** In the order they were added; each owns its `devices`. */
   servers: Server[] = [];
@@ -58,9 +80,9 @@ export class ServersProvider extends ZanvoProvider {
 
   /** Makes a new holder, puts it in place and reads the state file; may run more than once. */
   static async ensureInitialized(): Promise<ServersProvider> {
-    ServersProvider.instance = new ServersProvider();
-    await ServersProvider.instance.initialize();
-    return ServersProvider.instance;
+    const holder = ServersProvider._instance.fill(new ServersProvider());
+    await holder.initialize();
+    return holder;
   }
 
   /** The log-ins that `initialize` started; those who need logged-in servers may wait for it. */
@@ -146,14 +168,14 @@ export class ServersProvider extends ZanvoProvider {
       await this.add(server);
       return;
     }
-    const players = ServersProvider.links.players;
+    const { players } = ServersProvider._links.value;
     for (const device of server.devices) {
       device.server = server;
-      if (players?.has(device.uuid)) players.reloadDevice(device).catch((error: unknown) => printError(error));
+      if (players.has(device.uuid)) players.reloadDevice(device).catch((error: unknown) => printError(error));
     }
     this.servers[index] = server;
     await this.save();
-    players?.reloadAll();
+    players.reloadAll();
   }
 
   /**
@@ -165,11 +187,11 @@ export class ServersProvider extends ZanvoProvider {
     const index = this._indexOf(server);
     if (index >= 0) this.servers.splice(index, 1);
     await this.save();
-    const { phoneGrid, layouts } = ServersProvider.links;
+    const { phoneGrid, layouts } = ServersProvider._links.value;
     const ofServer = (device: Device): boolean => isDeviceOfServer(device, server);
     try {
       await phoneGrid?.removeDevicesWhere(ofServer);
-      await layouts?.removeDevicesWhere(ofServer);
+      await layouts.removeDevicesWhere(ofServer);
     } catch (error) {
       printError(error);
     }

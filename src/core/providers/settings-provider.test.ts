@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePatternFormatter } from '../utils/date-format/date-pattern';
+import { resetForTests } from '../utils/slot';
 import { setDefaultDateLocale } from '../utils/date-format/date-pattern';
 import { configureMemoryStorage, storesIdle, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
 import { SettingsProvider } from './settings-provider';
@@ -8,11 +9,20 @@ let storage: MemoryStorage;
 let systemPattern: string | undefined;
 const settingsFile = `${testSupportDirectory}/settings.json`;
 
+const platform = { systemTimePattern: async () => systemPattern };
+const noEffects = {
+  setDefaultStatusBarStyle: () => undefined,
+  reloadAllPlayers: () => undefined,
+  restartRefreshTimer: () => undefined,
+  resetAllCrops: () => undefined,
+  setKeepAwake: () => undefined,
+};
+
 beforeEach(async () => {
-  SettingsProvider.resetForTests();
+  resetForTests();
   setDefaultDateLocale('en_US');
   systemPattern = undefined;
-  SettingsProvider.platform = { systemTimePattern: async () => systemPattern };
+  SettingsProvider.configure({ platform, effects: noEffects });
   storage = await configureMemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -152,7 +162,7 @@ describe('setters', () => {
       setKeepAwake: vi.fn(),
     };
     const s = await SettingsProvider.ensureInitialized();
-    SettingsProvider.effects = effects;
+    SettingsProvider.configure({ platform, effects });
     s.streamingType = 'rtsp';
     s.rtspProtocol = 'udp';
     expect(effects.reloadAllPlayers).toHaveBeenCalledTimes(2);

@@ -13,39 +13,64 @@ import type { JsonMap, JsonValue } from '../utils/storage/json';
 import { storageEnvironment, store } from '../utils/storage/stores';
 import { toLocalIsoString } from '../utils/local-time';
 import { parseIso } from '../utils/time/iso-time';
+import { Slot } from '../utils/slot';
 import { InstanceSlot, print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 export const defaultDatePattern = 'EEEE, dd MMMM yyyy';
 export const fallbackTimePattern = 'hh:mm a';
 
-/**
- * What some setters reach beyond the settings: the status bar, the player registry and
- * the video view. Installed by the modules that own them; absent ones do nothing.
- */
+/** What some setters reach beyond the settings: the status bar, the player registry and the video view. */
 export interface SettingsEffects {
   /** After a theme change is written: true for the light mode, undefined to follow the platform. */
-  setDefaultStatusBarStyle?(isLight: boolean | undefined): unknown;
+  setDefaultStatusBarStyle(isLight: boolean | undefined): unknown;
   /** Reloads every registered player (streaming type or RTSP transport changed). */
-  reloadAllPlayers?(): unknown;
+  reloadAllPlayers(): unknown;
   /** Restarts the registry's camera refresh timer with the period (ms; 0 means none). */
-  restartRefreshTimer?(periodMilliseconds: number): unknown;
+  restartRefreshTimer(periodMilliseconds: number): unknown;
   /** Resets the crop of every player of the registry. */
-  resetAllCrops?(): unknown;
+  resetAllCrops(): unknown;
   /** The process-wide keep-awake flag of the video view. */
-  setKeepAwake?(enabled: boolean): unknown;
+  setKeepAwake(enabled: boolean): unknown;
 }
 
-/** Where the platform's own time pattern comes from; the browser's hour cycle unless replaced. */
+/** Where the platform's own time pattern comes from. */
 export interface SettingsPlatform {
   systemTimePattern(): Promise<string | undefined>;
 }
 
+/** What the settings reach outside themselves; the wiring gives them before start-up. */
+export interface SettingsPorts {
+  effects: SettingsEffects;
+  platform: SettingsPlatform;
+}
+
+const nothing = (): undefined => undefined;
+
+/** Without wiring (tests of the holder alone): no effects, and the runtime's own hour cycle. */
+const unwiredPorts = (): SettingsPorts => ({
+  effects: {
+    setDefaultStatusBarStyle: nothing,
+    reloadAllPlayers: nothing,
+    restartRefreshTimer: nothing,
+    resetAllCrops: nothing,
+    setKeepAwake: nothing,
+  },
+  platform: { systemTimePattern: async () => systemTimePattern() },
+});
+
 /** The user's application-wide settings, kept in "settings.json". */
 export class SettingsProvider extends ZanvoProvider {
-  private static readonly _slot = new InstanceSlot<SettingsProvider>();
+  private static readonly _slot = new InstanceSlot<SettingsProvider>('SettingsProvider.instance');
 
-  static effects: SettingsEffects = {};
-  static platform: SettingsPlatform = { systemTimePattern: async () => systemTimePattern() };
+  private static readonly _ports = new Slot<SettingsPorts>('SettingsProvider ports', { initial: unwiredPorts });
+
+  static configure(ports: SettingsPorts): void {
+    SettingsProvider._ports.fill(ports);
+  }
+
+  private static get effects(): SettingsEffects {
+    return SettingsProvider._ports.value.effects;
+  }
 
   /** 20 July 1969, 20:18:04 local time: long past, so nothing is snoozed. */
   static get defaultSnoozedUntil(): Date {
@@ -77,19 +102,15 @@ export class SettingsProvider extends ZanvoProvider {
 
   /** Whether the holder exists in this memory space (a push handler uses the running one). */
   static get isInitialized(): boolean {
-    return SettingsProvider._slot.isSet;
+    return SettingsProvider._slot.isFilled;
   }
 
   static async ensureInitialized(): Promise<SettingsProvider> {
-    const holder = SettingsProvider._slot.set(new SettingsProvider());
+    const holder = SettingsProvider._slot.fill(new SettingsProvider());
     await holder.initialize();
     return holder;
   }
 
-  static resetForTests(): void {
-    SettingsProvider._slot.reset();
-    SettingsProvider.effects = {};
-  }
 
   /**
    * Reads every setting with its default; a value of the wrong type or out of range
@@ -106,7 +127,7 @@ export class SettingsProvider extends ZanvoProvider {
     this._themeMode = indexed(ThemeMode, map.theme_mode);
     setDefaultDateLocale(this._locale);
     const formattingLocale = defaultDateLocale();
-    const systemPattern = await SettingsProvider.platform.systemTimePattern();
+    const systemPattern = await SettingsProvider._ports.value.platform.systemTimePattern();
     this._dateFormat = formatter('date_format', map.date_format, defaultDatePattern, formattingLocale);
     this._timeFormat = formatter('time_format', map.time_format, systemPattern ?? fallbackTimePattern, formattingLocale);
     const snoozed = typeof map.snoozed_until === 'string' ? parseIso(map.snoozed_until) : undefined;
@@ -184,7 +205,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set themeMode(value: ThemeMode) {
     this._themeMode = value;
-    void this._changed().then(() => SettingsProvider.effects.setDefaultStatusBarStyle?.(value === 'light' ? true : undefined));
+    void this._changed().then(() => SettingsProvider.effects.setDefaultStatusBarStyle(value === 'light' ? true : undefined));
   }
 
   get dateFormat(): DatePatternFormatter {
@@ -258,7 +279,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set cameraRefreshPeriod(value: number) {
     this._cameraRefreshPeriod = value;
-    SettingsProvider.effects.restartRefreshTimer?.(value);
+    SettingsProvider.effects.restartRefreshTimer(value);
     void this._changed();
   }
 
@@ -268,7 +289,7 @@ export class SettingsProvider extends ZanvoProvider {
   set streamingType(value: StreamingType) {
     this._streamingType = value;
     void this._changed();
-    void SettingsProvider.effects.reloadAllPlayers?.();
+    void SettingsProvider.effects.reloadAllPlayers();
   }
 
   get rtspProtocol(): RTSPProtocol {
@@ -277,7 +298,7 @@ export class SettingsProvider extends ZanvoProvider {
   set rtspProtocol(value: RTSPProtocol) {
     this._rtspProtocol = value;
     void this._changed();
-    void SettingsProvider.effects.reloadAllPlayers?.();
+    void SettingsProvider.effects.reloadAllPlayers();
   }
 
   get videoQuality(): RenderingQuality {
@@ -293,7 +314,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set wakelockEnabled(value: boolean) {
     this._wakelockEnabled = value;
-    SettingsProvider.effects.setKeepAwake?.(value);
+    SettingsProvider.effects.setKeepAwake(value);
     void this._changed();
   }
 
@@ -302,7 +323,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set betaMatrixedZoomEnabled(value: boolean) {
     this._betaMatrixedZoomEnabled = value;
-    if (!value) SettingsProvider.effects.resetAllCrops?.();
+    if (!value) SettingsProvider.effects.resetAllCrops();
     void this._changed();
   }
 

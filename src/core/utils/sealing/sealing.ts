@@ -4,6 +4,7 @@
 // synchronous and nested, hence a synchronous cipher.
 import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { Slot } from '../slot';
 import { fromBase64Url, toBase64Url } from './base64url';
 
 /** Marks a sealed text; it uses only characters that need no encoding in an address. */
@@ -11,19 +12,15 @@ export const sealedPrefix = 'sealed.v1.';
 export const sealingKeyLength = 32;
 const nonceLength = 12;
 
-let sealingKey: Uint8Array | undefined;
+const sealingKey = new Slot<Uint8Array>('the sealing key', { unsetMessage: 'No sealing key' });
 
 export function setSealingKey(key: Uint8Array): void {
   if (key.length !== sealingKeyLength) throw new Error(`The sealing key must have ${sealingKeyLength} bytes`);
-  sealingKey = key.slice();
+  sealingKey.fill(key.slice());
 }
 
 export function hasSealingKey(): boolean {
-  return sealingKey !== undefined;
-}
-
-export function clearSealingKeyForTests(): void {
-  sealingKey = undefined;
+  return sealingKey.isFilled;
 }
 
 export function newSealingKey(): Uint8Array {
@@ -47,9 +44,9 @@ export function isSealed(text: string): boolean {
 
 /** The text sealed under the key. Without a key nothing is written in the clear: it fails. */
 export function seal(plain: string): string {
-  if (!sealingKey) throw new Error('No sealing key: passwords cannot be stored');
+  if (!sealingKey.isFilled) throw new Error('No sealing key: passwords cannot be stored');
   const nonce = randomBytes(nonceLength);
-  const sealed = gcm(sealingKey, nonce).encrypt(new TextEncoder().encode(plain));
+  const sealed = gcm(sealingKey.value, nonce).encrypt(new TextEncoder().encode(plain));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce);
   out.set(sealed, nonce.length);
@@ -69,9 +66,8 @@ export interface Unsealed {
 export function unseal(text: string): Unsealed {
   if (!isSealed(text)) return { value: text, failed: false };
   try {
-    if (!sealingKey) throw new Error('No sealing key');
     const bytes = fromBase64Url(text.slice(sealedPrefix.length));
-    const plain = gcm(sealingKey, bytes.subarray(0, nonceLength)).decrypt(bytes.subarray(nonceLength));
+    const plain = gcm(sealingKey.value, bytes.subarray(0, nonceLength)).decrypt(bytes.subarray(nonceLength));
     return { value: new TextDecoder('utf-8', { fatal: true }).decode(plain), failed: false };
   } catch {
     return { value: '', failed: true };

@@ -1,5 +1,6 @@
 import type { SealingKeyInfo } from '../../../core/protocol/storage';
 import { setSealingKey, sealingKeyToText } from '../../../core/utils/sealing/sealing';
+import { forgetOnReset } from '../../../core/utils/slot';
 import { configureFileStorage } from '../../../core/utils/storage/configure-storage';
 import type { FileStore } from '../../../core/utils/storage/file-store';
 import type { StoreName } from '../../../core/utils/storage/stores';
@@ -13,6 +14,8 @@ export interface HostStorage {
 }
 
 let started: Promise<HostStorage> | undefined;
+// A test starts the host's storage afresh.
+forgetOnReset(() => (started = undefined));
 
 /**
  * The host's stores, made once per process: every page and the host's own push handling
@@ -37,9 +40,4 @@ async function startHostStorage(context: HostContext, secretService: SecretServi
   context.print(`Sealing key kept in ${record.keyStore === 'secret-service' ? 'the Secret Service' : `the key file ${record.location}`}`);
   const stores = await configureFileStorage({ fs: new NodeFileSystem(), supportDirectory: context.supportDir, print: (m) => context.print(m) });
   return { stores, sealingKey: { key: sealingKeyToText(record.key), keyStore: record.keyStore, location: record.location } };
-}
-
-/** Forgets the stores, so a test can start the host's storage afresh. */
-export function resetHostStorageForTests(): void {
-  started = undefined;
 }

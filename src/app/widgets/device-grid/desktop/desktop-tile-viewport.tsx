@@ -45,7 +45,8 @@ export interface StreamDataDialogRequest {
 /** Shows the stream settings dialog; resolves with the changed device, or none. */
 export type ShowStreamDataDialog = (navigator: NavigatorState, request: StreamDataDialogRequest) => Promise<Device | undefined>;
 
-/** The dialogs a tile opens; the stream settings dialog installs itself here. */
+/** The dialogs a tile opens. */
+// UNBUILT: the stream settings dialog (issue 19) fills this; until then "more" opens nothing.
 export const tileDialogs: { showStreamDataDialog?: ShowStreamDataDialog } = {};
 
 export interface DesktopTileViewportProps {
@@ -135,6 +136,7 @@ export const DesktopTileViewport = memo(function DesktopTileViewport({ player, d
     };
   }, []);
   // Sub-windows show tiles without the full-screen button and the top-end buttons.
+  // UNBUILT: sub-windows (issue 20) tell a tile it is in one; until then none is.
   const inSubWindow = false;
   const inCurrentLayout = layouts.currentLayout.devices.some((d) => d.equals(device));
 
