@@ -3,6 +3,7 @@
 // --test-hooks, and the tests import these types to drive it.
 import type { API } from '../../core/api/api';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
+import type { AdditionalServerOptions } from '../../core/models/additional-server-options';
 import type { Device } from '../../core/models/device';
 import type { Event } from '../../core/models/event';
 import type { Server } from '../../core/models/server';
@@ -37,7 +38,7 @@ export interface TestHooks {
   keepAwake(): KeepAwake;
 
   // Records, the server client, the state files and the texts.
-  models(): { Server: typeof Server; Device: typeof Device; Event: typeof Event };
+  models(): { Server: typeof Server; Device: typeof Device; Event: typeof Event; AdditionalServerOptions: typeof AdditionalServerOptions };
   api(): API;
   store(name: StoreName): Store;
   texts(locale: string): AppLocalizations;

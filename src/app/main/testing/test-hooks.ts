@@ -2,6 +2,7 @@
 // module of the page, only when the host runs with --test-hooks.
 import { API } from '../../../core/api/api';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
+import { AdditionalServerOptions } from '../../../core/models/additional-server-options';
 import { Device } from '../../../core/models/device';
 import { Event } from '../../../core/models/event';
 import { Server } from '../../../core/models/server';
@@ -46,7 +47,7 @@ export function exposeTestHooks(target: Window): void {
     players: () => ZanvoPlayers,
     orientations: () => DeviceOrientations.instance,
     keepAwake: () => KeepAwake.instance,
-    models: () => ({ Server, Device, Event }),
+    models: () => ({ Server, Device, Event, AdditionalServerOptions }),
     api: () => API.instance,
     store,
     texts: (locale) => AppLocalizations.of(locale),
