@@ -6,9 +6,9 @@ import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type JSHandle, type Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser';
-import { hooks, type TestHooks, type VideoStage } from '../e2e/support/hooks';
+import { hooks, keptInPage, type TestHooks, type VideoStage } from '../e2e/support/hooks';
 import { startHost, type RunningHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
 import { readFrameCode } from '../sim/streams/frame-code';
@@ -170,23 +170,9 @@ interface Scene {
   openedAt: Record<string, number>;
 }
 
-const scenes = new WeakMap<Page, Promise<JSHandle<Scene>>>();
-
 /** The page's scene, made on first use; a reloaded page starts a new one. */
-function scene(page: Page): Promise<JSHandle<Scene>> {
-  let kept = scenes.get(page);
-  if (!kept) {
-    kept = hooks(page).then((h) =>
-      h.evaluateHandle(async (h) => {
-        const players: Record<string, ZanvoVideoPlayer> = {};
-        const openedAt: Record<string, number> = {};
-        return { hooks: h, stage: await h.stage(), players, openedAt };
-      }),
-    );
-    scenes.set(page, kept);
-  }
-  return kept;
-}
+const scenes = keptInPage(async (h): Promise<Scene> => ({ hooks: h, stage: await h.stage(), players: {}, openedAt: {} }));
+const scene = (page: Page) => scenes.of(page);
 
 /** Opens players (named), shows all of them in a grid; returns nothing until the page asked. */
 async function openPlayers(
@@ -422,7 +408,7 @@ try {
     await page.getByTestId('static-grid').waitFor();
     const box = await page.getByTestId('desktop-device-tile').first().boundingBox();
     // The reloaded page has new hooks: a new scene, holding the grid's own players.
-    scenes.delete(page);
+    scenes.forget(page);
     await (await scene(page)).evaluate((s) => {
       s.players = Object.fromEntries(Object.entries(s.hooks.gridPlayers()));
     });

@@ -4,14 +4,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, Socket, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import type { JSHandle, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import type { StreamingType } from '../src/core/models/streaming-type';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { openWithSimulator, type OpenApp } from './support/fixtures';
-import { hooks, type VideoStage } from './support/hooks';
+import { keptInPage, type VideoStage } from './support/hooks';
 import { readLog } from './support/host';
 
 const account = { login: 'viewer-e2e', password: 'Vid-Pa55-w0rd' };
@@ -42,21 +42,8 @@ interface Scene {
   players: Record<string, ZanvoVideoPlayer>;
 }
 
-const scenes = new WeakMap<Page, Promise<JSHandle<Scene>>>();
-
-function scene(page: Page): Promise<JSHandle<Scene>> {
-  let kept = scenes.get(page);
-  if (!kept) {
-    kept = hooks(page).then((h) =>
-      h.evaluateHandle(async (h) => {
-        const players: Record<string, ZanvoVideoPlayer> = {};
-        return { stage: await h.stage(), players };
-      }),
-    );
-    scenes.set(page, kept);
-  }
-  return kept;
-}
+const scenes = keptInPage(async (h): Promise<Scene> => ({ stage: await h.stage(), players: {} }));
+const scene = (page: Page) => scenes.of(page);
 
 /** Makes the registry's player of a camera and shows it (with the others) on the stage. */
 async function watch(page: Page, name: string, camera: number, options: { type?: StreamingType; columns?: number } = {}): Promise<void> {
