@@ -54,27 +54,6 @@ export function buildAddress(parts: AddressParts): string {
   return `${parts.scheme}://${info}${formatHost(parts.host)}${port}${path}${query}`;
 }
 
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
-
-/** The address cut around its user information; undefined when it has none. */
-export function splitUserInfo(address: string): { head: string; userInfo: string; tail: string } | undefined {
-  const scheme = schemePattern.exec(address);
-  if (!scheme) return undefined;
-  const start = scheme[0].length;
-  const rest = address.slice(start);
-  const authorityEnd = rest.search(/[/?#]/);
-  const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
-  const at = authority.lastIndexOf('@');
-  if (at < 0) return undefined;
-  return { head: address.slice(0, start), userInfo: authority.slice(0, at), tail: address.slice(start + at + 1) };
-}
-
-/** The address without its user information. */
-export function withoutUserInfo(address: string): string {
-  const parts = splitUserInfo(address);
-  return parts ? parts.head + parts.tail : address;
-}
-
 /** Every "https://" gains the server's credentials: how media addresses carry them. */
 export function insertCredentials(address: string, login: string, password: string): string {
   return address.split('https://').join(`https://${userInfo(login, password)}@`);
@@ -84,16 +63,4 @@ export function insertCredentials(address: string, login: string, password: stri
 export function schemeOf(address: string): string | undefined {
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
   return m?.[1].toLowerCase();
-}
-
-const anyUserInfo = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#@\s]*@/g;
-
-/** The text with the user information of every address in it removed. */
-export function withoutAnyUserInfo(text: string): string {
-  return text.replace(anyUserInfo, '$1');
-}
-
-/** Whether any address in the text carries user information. */
-export function hasAnyUserInfo(text: string): boolean {
-  return withoutAnyUserInfo(text) !== text;
 }
