@@ -96,7 +96,7 @@ export class Event {
   toString(): string {
     const media = this.mediaURL === null ? null : redactAddresses(this.mediaURL);
     const fields = [this.id, this.deviceID, this.title, toDefaultDateTimeString(this.published), toDefaultDateTimeString(this.updated), this.category, this.mediaID, media];
-    return `Event(${fields.join(', ')})`;
+    return `Event(${fields.map(String).join(', ')})`;
   }
 
   /**
