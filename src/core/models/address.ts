@@ -6,6 +6,16 @@ export function encodeComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
+/**
+ * Encodes a query name or value by the rules of application/x-www-form-urlencoded:
+ * letters, digits and - . _ kept, a space as "+", everything else as UTF-8 escapes.
+ */
+export function encodeFormComponent(text: string): string {
+  return encodeComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 /** Percent-encodes what may not stand in a URI, keeping its reserved characters. */
 export function encodeFull(text: string): string {
   return encodeURI(wellFormed(text));
@@ -40,7 +50,7 @@ export interface AddressParts {
   readonly port: number;
   /** Made absolute when it does not begin with "/". */
   readonly path: string;
-  /** Query fields in order; names and values are encoded here. */
+  /** Query fields in order; names and values are form-encoded here. */
   readonly query?: readonly (readonly [string, string])[];
 }
 
@@ -49,7 +59,7 @@ export function buildAddress(parts: AddressParts): string {
   const port = defaultPorts[parts.scheme] === parts.port ? '' : `:${parts.port}`;
   const path = parts.path.startsWith('/') ? parts.path : `/${parts.path}`;
   const query = parts.query?.length
-    ? `?${parts.query.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join('&')}`
+    ? `?${parts.query.map(([k, v]) => `${encodeFormComponent(k)}=${encodeFormComponent(v)}`).join('&')}`
     : '';
   return `${parts.scheme}://${info}${formatHost(parts.host)}${port}${path}${query}`;
 }
