@@ -31,6 +31,8 @@ function eventOf(server: Server, deviceId: number, id: number, priority = 'info'
   });
 }
 
+const tick = () => new Promise<void>((done) => setTimeout(() => done(), 0));
+
 class Deferred<T> {
   resolve!: (value: T) => void;
   reject!: (error: Error) => void;
@@ -189,7 +191,7 @@ describe('EventsHistory loading', () => {
     api.hold = first;
     const firstLoad = state.fetch();
     await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await tick();
     api.hold = undefined;
     const secondLoad = state.fetch();
     await secondLoad;
@@ -207,7 +209,7 @@ describe('EventsHistory loading', () => {
     const held = new Deferred<void>();
     api.hold = held;
     const load = state.fetch();
-    await new Promise((r) => setTimeout(r, 0));
+    await tick();
     state.mounted = false;
     held.resolve();
     await load;
@@ -227,7 +229,7 @@ describe('EventsHistory filter passes', () => {
     api.hold = undefined;
     state.disabledDevices.clear();
     const load = state.fetch();
-    await new Promise((r) => setTimeout(r, 0));
+    await tick();
     passes[0].done.resolve(filterEvents(passes[0].input));
     await load;
     expect(state.filteredEvents).toHaveLength(4);
@@ -286,10 +288,11 @@ describe('EventsHistory filter passes', () => {
   });
 });
 
-// A zone with daylight-saving days, set before the table's dates are made.
-const zone = process.env.TZ;
-process.env.TZ = 'Europe/Warsaw';
-afterAll(() => void (process.env.TZ = zone));
+// A zone with daylight-saving days, set before the table's dates are made (the tests run in Node).
+const env = (globalThis as { process?: { env: Record<string, string | undefined> } }).process!.env;
+const zone = env.TZ;
+env.TZ = 'Europe/Warsaw';
+afterAll(() => void (env.TZ = zone));
 
 describe('EventsHistory range', () => {
   it.each([
