@@ -9,6 +9,5 @@ export { outlinedIcon, outlinedSvgStyle, outlinedText, textShadowOf, type Shadow
 export { PageDrawerScope, usePageDrawer, type PageDrawer } from './page-drawer';
 export { PlayPauseIcon } from './play-pause-icon';
 export { PopupMenuLabel } from './popup-menu-label';
-export { ReducedDoubleTap, reducedDoubleTapWindow } from './reduced-double-tap';
 export { SubHeader, type SubHeaderProps } from './sub-header';
 export { MaybeZanvoDrawerButton, ZanvoDrawerButton, type ZanvoDrawerButtonProps } from './zanvo-drawer-button';
