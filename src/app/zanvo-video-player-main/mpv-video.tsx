@@ -2,7 +2,7 @@
 // rendered, fit into the view by CSS. It asks for frames only while it is on show.
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { debugPrint, errorText } from '../../core/utils/logging';
-import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { watchLifecycle } from '../main/lifecycle-events';

@@ -2,7 +2,7 @@
 // what is drawn over it. The view redraws on every change of its player; the readers of the
 // handed-down state only when the error, the position or the duration changed.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoViewState, type VideoViewInheritance } from '../../core/zanvo-video-player-platform-interface/zanvo-video-view';

@@ -15,7 +15,7 @@ import {
 } from '../../../core/protocol/media';
 import { redactAddresses } from '../../../core/utils/redact';
 import type { HostContext } from '../../context';
-import type { SocketRoute } from '../../http/page-server';
+import type { SocketRoute } from '../../page-server/page-server';
 import type { CreatePlayerOptions, FrameSink, FrameStreamOptions, MediaWorkerPoolOptions, WorkerLoss } from '../../media';
 import { MediaEngineUnavailableError, MediaWorkerPool, writeTlsCaBundle } from '../../media';
 import type { Connection, HandlerMap } from '../../rpc/handlers';
