@@ -1,7 +1,7 @@
 // The size a player's frames are rendered at: no larger than any view shows them, than the
 // player was made for, or than the picture itself (the canvas scales up for free; every
 // pixel more costs the engine, the encoder and the socket).
-import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 
 export interface Size {
   width: number;
