@@ -1,7 +1,7 @@
 // The events history end to end: the real host, the page in Chromium and one or two simulators.
 // Cameras are checked in the tree, days chosen in the picker and loads started with Filter, as a
 // user would; what reached the simulators is read from their request logs.
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
