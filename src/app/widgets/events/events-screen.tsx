@@ -75,11 +75,11 @@ export function EventsScreen({ globalKey = eventsScreenKey }: { globalKey?: Glob
   const home = useHomeProvider();
   const hasDrawer = usePageDrawer() !== null;
   const [measure, size] = useElementSize<HTMLDivElement>();
-  if (servers.length === 0) return <NoServerWarning />;
-  const form = size ? eventsScreenForm({ width: size.width, hasDrawer }) : undefined;
+  const form = servers.length === 0 ? 'none' : size ? eventsScreenForm({ width: size.width, hasDrawer }) : undefined;
   const loading = home.isLoadingFor('fetchingEventsHistory');
   return (
     <Box ref={measure} data-testid="events-screen" data-form={form} sx={{ width: '100%', height: '100%', overflow: 'hidden' }}>
+      {form === 'none' ? <NoServerWarning /> : null}
       {form === 'desktop' ? <EventsScreenLargeForm state={state} loading={loading} /> : null}
       {form === 'mobile' ? <EventsScreenMobile state={state} loading={loading} /> : null}
     </Box>
