@@ -26,7 +26,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         paths: nodeBuiltins.map((name) => ({ name, message: 'core runs in the page too: no node modules.' })),
         patterns: [into('app'), into('host'), { regex: '^node:', message: 'core runs in the page too: no node modules.' },
-          { regex: '^react', message: 'core has no views.' }],
+          { regex: '^react', message: 'core has no views.' }, { regex: '^@(mui|emotion)/', message: 'core has no views.' }],
       }],
     },
   },
@@ -54,7 +54,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./)+src(/|$)', message: 'The simulator is a peer: it shares no code with the client.' }] }] },
   },
   {
-    files: ['scripts/**/*.{js,mjs,ts}', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
+    files: ['scripts/**/*.{js,mjs,ts}', 'test/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },
 );

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { mediaFramesPath } from '../core/protocol/media';
 import { redactAddresses } from '../core/utils/redact';
 import type { HostContext } from './context';
-import { PageServer } from './http/page-server';
+import { PageServer } from './page-server/page-server';
 import { parseOptions, OptionsError } from './options';
 import { hostPaths, instanceSocketPath } from './paths';
 import { RpcServer } from './rpc/server';
@@ -15,8 +15,8 @@ import { createHandlers } from './services';
 import { mediaService } from './services/media';
 import { thumbnailRoute, thumbnailsDataPrefix, thumbnailsDirectory } from './services/thumbnails/thumbnail-cache';
 import { claimInstance } from './single-instance';
-import { ChromiumWindow } from './window/chromium-window';
-import { findBrowser } from './window/find-browser';
+import { ChromiumWindow } from './chromium/chromium-window';
+import { findBrowser } from './chromium/find-browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 

@@ -2,7 +2,7 @@
 // player was made for, or than the picture itself (the canvas scales up for free; every
 // pixel more costs the engine, the encoder and the socket).
 import type { Size } from '../../core/protocol/media';
-import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 
 const whole = (value: number) => Math.max(1, Math.round(value));
 

@@ -3,7 +3,7 @@
 // and the frame size asked of the engine as the views need it (none while no view shows).
 import type { FrameHeader, Size } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
-import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import { playerFrameSize, sameSize, viewFrameSize } from './frame-size';
 
 /** A decoded frame, ready to draw. */

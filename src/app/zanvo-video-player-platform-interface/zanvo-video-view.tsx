@@ -3,7 +3,7 @@
 // handed-down state only when the error, the position or the duration changed.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from '../../core/utils/change-notifier';
-import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoViewState, type VideoViewInheritance } from '../../core/zanvo-video-player-platform-interface/zanvo-video-view';

@@ -5,7 +5,7 @@ import type { StreamingType } from '../../../core/models/streaming-type';
 import type { MediaFrameEncoding } from '../../../core/protocol/media';
 import { ServersProvider } from '../../../core/providers/servers-provider';
 import { ZanvoPlayers } from '../../../core/utils/video-player/zanvo-players';
-import type { ZanvoVideoFit } from '../../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../../core/models/zanvo-video-fit';
 import { ZanvoVideoPlayerInterface } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoView } from '../../zanvo-video-player-platform-interface/zanvo-video-view';

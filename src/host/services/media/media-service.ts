@@ -8,7 +8,7 @@ import { WebSocketServer } from 'ws';
 import { mediaEngineUnavailable, type MediaEngineInfo, type MediaEngineState, type MediaFrameRequest, type MediaStateUpdate } from '../../../core/protocol/media';
 import { redactAddresses } from '../../../core/utils/redact';
 import type { HostContext } from '../../context';
-import type { SocketRoute } from '../../http/page-server';
+import type { SocketRoute } from '../../page-server/page-server';
 import type { CreatePlayerOptions, MediaPlayer, MediaWorkerPoolOptions, WorkerLoss } from '../../media';
 import { MediaEngineUnavailableError, MediaWorkerPool, writeTlsCaBundle } from '../../media';
 import type { Connection, HandlerMap } from '../../rpc/handlers';

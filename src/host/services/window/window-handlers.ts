@@ -1,5 +1,5 @@
 import type { HandlerMap } from '../../rpc/handlers';
-import type { ChromiumWindow } from '../../window/chromium-window';
+import type { ChromiumWindow } from '../../chromium/chromium-window';
 
 type WindowRequest =
   | 'window.minimize' | 'window.maximize' | 'window.restore' | 'window.isMaximized' | 'window.hide'

@@ -4,13 +4,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, vi } from 'vitest';
-import { DevHttpOverrides } from '../../../core/api/dev-http-overrides';
-import { HttpClient } from '../../../core/api/http-client';
-import { Server, type ServerInit } from '../../../core/models/server';
-import type { Simulator, SimulatorOptions } from '../../../../sim/simulator';
-import { useSimulator } from '../../../../sim/testing/use-simulator';
-import { API } from '../../../core/api/api';
-import { nodeApiPlatform } from './node-platform';
+import { DevHttpOverrides } from '../../src/core/api/dev-http-overrides';
+import { HttpClient } from '../../src/core/api/http-client';
+import { Server, type ServerInit } from '../../src/core/models/server';
+import type { Simulator, SimulatorOptions } from '../../sim/simulator';
+import { useSimulator } from '../../sim/testing/use-simulator';
+import { API } from '../../src/core/api/api';
+import { nodeApiPlatform } from '../../src/host/services/http/node-platform';
 
 /** The account of the simulator in these tests: "@" and ":" must survive the trip. */
 export const account = { login: 'ad min', password: 'p@ss:w/rd' };

@@ -1,9 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { API } from '../../../core/api/api';
-import { APIHelpers } from '../../../core/api/api-helpers';
-import { ServersProvider } from '../../../core/providers/servers-provider';
+import { API } from '../../src/core/api/api';
+import { APIHelpers } from '../../src/core/api/api-helpers';
+import { ServersProvider } from '../../src/core/providers/servers-provider';
 import { account, useServerClient } from './testing';
 
 const client = useServerClient();

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { API } from '../../../core/api/api';
-import { ServersProvider, type ServersProviderLinks } from '../../../core/providers/servers-provider';
-import { AdditionalServerOptions } from '../../../core/models/additional-server-options';
-import { Device } from '../../../core/models/device';
-import { Server } from '../../../core/models/server';
-import { newSealingKey, setSealingKey } from '../../../core/utils/sealing/sealing';
-import type { JsonMap } from '../../../core/utils/storage/json';
-import { store } from '../../../core/utils/storage/stores';
-import { configureMemoryStorage } from '../../../core/utils/storage/testing';
+import { API } from '../../src/core/api/api';
+import { ServersProvider, type ServersProviderLinks } from '../../src/core/providers/servers-provider';
+import { AdditionalServerOptions } from '../../src/core/models/additional-server-options';
+import { Device } from '../../src/core/models/device';
+import { Server } from '../../src/core/models/server';
+import { newSealingKey, setSealingKey } from '../../src/core/utils/sealing/sealing';
+import type { JsonMap } from '../../src/core/utils/storage/json';
+import { store } from '../../src/core/utils/storage/stores';
+import { configureMemoryStorage } from '../../src/core/utils/storage/testing';
 import { useServerClient } from './testing';
 
 const client = useServerClient();

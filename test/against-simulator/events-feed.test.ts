@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { API } from '../../../core/api/api';
-import { ServersProvider } from '../../../core/providers/servers-provider';
-import { toLocalIsoString } from '../../../core/utils/local-time';
+import { API } from '../../src/core/api/api';
+import { ServersProvider } from '../../src/core/providers/servers-provider';
+import { toLocalIsoString } from '../../src/core/utils/local-time';
 import { account, useServerClient } from './testing';
 
 const client = useServerClient();

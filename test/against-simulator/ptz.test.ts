@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { API } from '../../../core/api/api';
-import { Movement } from '../../../core/api/ptz';
-import type { Device } from '../../../core/models/device';
+import { API } from '../../src/core/api/api';
+import { Movement } from '../../src/core/api/ptz';
+import type { Device } from '../../src/core/models/device';
 import { account, useServerClient } from './testing';
 
 const client = useServerClient();
