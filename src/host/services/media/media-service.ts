@@ -5,7 +5,14 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { mediaEngineUnavailable, type MediaEngineInfo, type MediaEngineState, type MediaFrameRequest, type MediaStateUpdate } from '../../../core/protocol/media';
+import {
+  mediaEngineUnavailable,
+  type MediaEngineInfo,
+  type MediaEngineState,
+  type MediaFrameRequest,
+  type MediaRequestName,
+  type MediaStateUpdate,
+} from '../../../core/protocol/media';
 import { redactAddresses } from '../../../core/utils/redact';
 import type { HostContext } from '../../context';
 import type { SocketRoute } from '../../page-server/page-server';
@@ -24,8 +31,6 @@ export interface MediaPool {
   createPlayer(options: CreatePlayerOptions): Promise<MediaPlayerHandle>;
   close(): Promise<void>;
 }
-
-export type MediaRequestName = 'media.engine' | 'media.create' | 'media.command' | 'media.frames' | 'media.dispose' | 'media.frameChannel';
 
 interface PlayerEntry {
   player: MediaPlayerHandle;
