@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { mediaFramesPath } from '../core/protocol/media';
+import { debugPrint } from '../core/utils/logging';
 import { redactAddresses } from '../core/utils/redact';
 import type { HostContext } from './context';
 import { PageServer } from './page-server/page-server';
@@ -19,10 +20,6 @@ import { ChromiumWindow } from './chromium/chromium-window';
 import { findBrowser } from './chromium/find-browser';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-function print(message: string): void {
-  console.log(redactAddresses(message));
-}
 
 async function main(argv: string[]): Promise<void> {
   let options;
@@ -49,13 +46,13 @@ async function main(argv: string[]): Promise<void> {
   const live: { rpc?: RpcServer; window?: ChromiumWindow } = {};
   const pending: string[][] = [];
   const instance = await claimInstance(instanceSocketPath(paths), paths.runtimeDir, options.arguments, (args) => {
-    print(`Second start with ${args.length} argument(s)`);
+    debugPrint(`Second start with ${args.length} argument(s)`);
     if (live.rpc && live.rpc.connectionCount > 0) live.rpc.broadcast('app.secondInstance', { arguments: args });
     else pending.push(args);
     void live.window?.setState('normal').catch(() => undefined);
   });
   if (!instance) {
-    print('Handed the arguments over to the running instance.');
+    debugPrint('Handed the arguments over to the running instance.');
     return;
   }
 
@@ -66,7 +63,7 @@ async function main(argv: string[]): Promise<void> {
     caFile: options.caFile ? resolve(options.caFile) : undefined,
     platform: options.platform ?? process.platform,
     broadcast: (event, payload) => live.rpc?.broadcast(event, payload),
-    print,
+    print: debugPrint,
   };
 
   const token = randomBytes(32).toString('base64url');
@@ -88,7 +85,7 @@ async function main(argv: string[]): Promise<void> {
     window: () => live.window,
     quit: () => void shutdown(0),
   });
-  const rpcServer = new RpcServer(handlers, print);
+  const rpcServer = new RpcServer(handlers, debugPrint);
   live.rpc = rpcServer;
   server.addSocketRoute('/rpc', (request, socket, head) => {
     rpcServer.accept(request, socket, head);
@@ -126,7 +123,7 @@ async function main(argv: string[]): Promise<void> {
     void shutdown(1);
   });
   window.on('close-requested', () => rpcServer.broadcast('window.close', {}));
-  await window.attach().catch((error: unknown) => print(`Could not attach to the window: ${String(error)}`));
+  await window.attach().catch((error: unknown) => debugPrint(`Could not attach to the window: ${String(error)}`));
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

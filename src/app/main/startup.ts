@@ -64,8 +64,6 @@ async function startUp(args: string[]): Promise<void> {
 }
 
 async function requestNotificationPermission(host: HostClient): Promise<void> {
-  const state = await host.call('app.notificationPermission', { request: false });
-  if (state === 'granted') return;
-  const result = await host.call('app.notificationPermission', { request: true });
-  debugPrint(`Notification permission state ${result}`);
+  const state = await host.call('app.notificationPermission', {});
+  if (state !== 'granted') debugPrint(`Notification permission state ${state}`);
 }

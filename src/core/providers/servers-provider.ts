@@ -4,9 +4,9 @@ import { HttpClient } from '../api/http-client';
 import { isDeviceOfServer, isSameServer } from '../api/server-identity';
 import type { Device } from '../models/device';
 import { Server } from '../models/server';
-import { errorText, stackText } from '../utils/logging';
+import { debugPrint, errorText, stackText } from '../utils/logging';
 import { store } from '../utils/storage/stores';
-import { print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const key = 'servers';
 
@@ -89,7 +89,7 @@ export class ServersProvider extends ZanvoProvider {
     try {
       await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
     } catch (error) {
-      print(errorText(error));
+      debugPrint(errorText(error));
     }
     await super.save(options);
   }
@@ -190,5 +190,5 @@ export class ServersProvider extends ZanvoProvider {
 }
 
 function printError(error: unknown): void {
-  print(`${errorText(error)}\n${stackText(error, undefined)}`);
+  debugPrint(`${errorText(error)}\n${stackText(error, undefined)}`);
 }
