@@ -1,11 +1,11 @@
 import { inlineBackground } from '../api/background';
 import { HttpClient } from '../api/http-client';
 import { Device } from '../models/device';
-import { errorText, stackText } from '../utils/logging';
+import { debugPrint, errorText, stackText } from '../utils/logging';
 import { store } from '../utils/storage/stores';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
 import { ServersProvider, type PhoneGridLink } from './servers-provider';
-import { InstanceSlot, print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const slotsKey = 'mobile_view';
 const currentKey = 'mobile_view_current_tab';
@@ -42,7 +42,7 @@ function slotOf(entry: unknown, tab: number, index: number): Device | null {
   try {
     return Device.fromJson(entry);
   } catch (error) {
-    print(`Emptied slot ${index} of tab ${tab}, it held no device: ${errorText(error)}`);
+    debugPrint(`Emptied slot ${index} of tab ${tab}, it held no device: ${errorText(error)}`);
     return null;
   }
 }
@@ -104,7 +104,7 @@ export class MobileViewProvider extends ZanvoProvider implements PhoneGridLink {
     for (const [key, value] of Object.entries(decoded as Record<string, unknown>)) {
       const tab = tabOf(key);
       if (tab === undefined) {
-        print(`Dropped the stored tab "${key}": a tab is a whole number of slots`);
+        debugPrint(`Dropped the stored tab "${key}": a tab is a whole number of slots`);
         continue;
       }
       const entries = Array.isArray(value) ? value : [];
@@ -126,7 +126,7 @@ export class MobileViewProvider extends ZanvoProvider implements PhoneGridLink {
       for (const [tab, devices] of this.tabs) slots[String(tab)] = devices.map((d) => (d ? d.toJson() : null));
       await store('mobileView').write({ [slotsKey]: JSON.stringify(slots), [currentKey]: this.currentTab });
     } catch (error) {
-      print(`Failed to save the phone grid:\n ${errorText(error)}\n${stackText(error, undefined)}`);
+      debugPrint(`Failed to save the phone grid:\n ${errorText(error)}\n${stackText(error, undefined)}`);
     }
     await super.save(options);
   }
@@ -135,7 +135,7 @@ export class MobileViewProvider extends ZanvoProvider implements PhoneGridLink {
   async add(tab: number, index: number, device: Device): Promise<void> {
     const slots = this._slots(tab);
     if (!holds(slots, device)) {
-      print(`Added ${device}`);
+      debugPrint(`Added ${device}`);
       ZanvoPlayers.ensurePlayer(device);
     }
     slots[index] = device;
@@ -148,7 +148,7 @@ export class MobileViewProvider extends ZanvoProvider implements PhoneGridLink {
     const old = slots[index] ?? null;
     if (old && count(slots, old) === 1) release(old);
     if (!holds(slots, device)) {
-      print(`Replaced ${device}`);
+      debugPrint(`Replaced ${device}`);
       ZanvoPlayers.ensurePlayer(device);
     }
     slots[index] = device;
@@ -160,7 +160,7 @@ export class MobileViewProvider extends ZanvoProvider implements PhoneGridLink {
     const slots = this._slots(tab);
     const device = slots[index] ?? null;
     const shown = device ? count(slots, device) : slots.filter((d) => d === null).length;
-    print(`[${slots.map((d) => String(d)).join(', ')}] ${shown}`);
+    debugPrint(`[${slots.map((d) => String(d)).join(', ')}] ${shown}`);
     if (device && shown === 1) release(device);
     slots[index] = null;
     return this._changed();
@@ -261,5 +261,5 @@ function release(device: Device): void {
 
 /** Disposes the identity's registered player, after any reload of it already asked for; not awaited. */
 function releaseIdentity(uuid: string): void {
-  ZanvoPlayers.releaseDevice(uuid).catch((error: unknown) => print(`Failed to release ${uuid}: ${errorText(error)}`));
+  ZanvoPlayers.releaseDevice(uuid).catch((error: unknown) => debugPrint(`Failed to release ${uuid}: ${errorText(error)}`));
 }
