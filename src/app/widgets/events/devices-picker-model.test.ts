@@ -61,6 +61,11 @@ describe('the device tree', () => {
     expect(seen.join(' ')).toBe(calls);
   });
 
+  it('a box cycles unchecked, checked, partly checked; a text makes partly checked checked and flips the rest', () => {
+    expect(([false, true, null] as TristateValue[]).map(nextBoxValue)).toEqual([true, null, false]);
+    expect(([false, true, null] as TristateValue[]).map(textTapValue)).toEqual([true, false, true]);
+  });
+
   it('lists devices online first, then by name, and acts on the value shown', () => {
     const server = makeServer([{ name: 'b' }, { name: 'z', status: false }, { name: 'a' }]);
     const { row, calls } = rowsOf(server, [0, 1]);
