@@ -26,7 +26,7 @@ export default tseslint.config(
       'no-restricted-imports': ['error', {
         paths: nodeBuiltins.map((name) => ({ name, message: 'core runs in the page too: no node modules.' })),
         patterns: [into('app'), into('host'), { regex: '^node:', message: 'core runs in the page too: no node modules.' },
-          { regex: '^react', message: 'core has no views.' }],
+          { regex: '^react', message: 'core has no views.' }, { regex: '^@(mui|emotion)/', message: 'core has no views.' }],
       }],
     },
   },

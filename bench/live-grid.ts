@@ -15,6 +15,7 @@ import { readFrameCode } from '../sim/streams/frame-code';
 import type { StreamKind } from '../sim/streams/live';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
+import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
 import { ask, forkFloorWorker } from './floor-workers';
 
@@ -174,22 +175,21 @@ interface Scene {
 const scenes = keptInPage(async (h): Promise<Scene> => ({ hooks: h, stage: await h.stage(), players: {}, openedAt: {} }));
 const scene = (page: Page) => scenes.of(page);
 
-/** Opens players (named), shows all of them in a grid; returns nothing until the page asked. */
+/** Opens players (named), shows all of them in a grid with the encoding; returns nothing until the page asked. */
 async function openPlayers(
   page: Page,
   players: Array<{ name: string; camera: number; type?: StreamKind }>,
   gridColumns: number,
-  encoding?: { format: 'jpeg' | 'rgba'; quality: number },
+  encoding: Partial<MediaFrameEncoding>,
 ): Promise<void> {
   const kept = await scene(page);
   await kept.evaluate(
     (s, { players, gridColumns, encoding }) => {
-      if (encoding) s.stage.setFrameEncoding(encoding);
       for (const { name, camera, type } of players) {
         s.openedAt[name] = Date.now();
         s.players[name] = s.stage.livePlayer(camera, type);
       }
-      s.stage.showVideos(Object.values(s.players), { columns: gridColumns });
+      s.stage.showVideos(Object.values(s.players), { columns: gridColumns, frames: encoding });
     },
     { players, gridColumns, encoding },
   );
@@ -267,7 +267,7 @@ async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Pro
   // The encoder of that kind runs already (another viewer), as it does for a camera someone watches.
   await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   await waitForFrames(page, 'warm');
-  await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2);
+  await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   const firstFrame = await firstFrameMs(page, kind);
   await sleep(2000);
   const latencies: number[] = [];

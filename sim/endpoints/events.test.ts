@@ -64,7 +64,7 @@ describe('events feed', () => {
       const t = new Date(e.published).getTime();
       return t >= start && t <= end;
     });
-    const ranged = await jsonEntries('limit=-1&startTime=2025-03-08T00:00:00.000&endTime=2025-03-08T23:59:59.000&device_id=3');
+    const ranged = await jsonEntries('limit=-1&startTime=2025-03-08T00%3A00%3A00.000&endTime=2025-03-08T23%3A59%3A59.000&device_id=3');
     expect(ranged.map(idOf)).toEqual(inRange.map(idOf));
     expect(ranged.length).toBeGreaterThan(0);
     expect((await jsonEntries('limit=3')).map(idOf)).toEqual(everything.slice(0, 3).map(idOf));

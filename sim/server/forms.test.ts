@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseForm } from './forms';
+import { parseForm, parseStrictQuery } from './forms';
 
 const body = (boundary: string, parts: string[]): Buffer =>
   Buffer.from(`${parts.map((p) => `--${boundary}\r\n${p}\r\n`).join('')}--${boundary}--\r\n`);
@@ -30,5 +30,20 @@ describe('form bodies', () => {
     expect(parseForm('application/x-www-form-urlencoded', Buffer.from('a=1&b=%20x'))).toEqual([['a', '1'], ['b', ' x']]);
     expect(parseForm('application/json', Buffer.from('{}'))).toBeNull();
     expect(parseForm(undefined, Buffer.from('a=1'))).toBeNull();
+  });
+});
+
+describe('strict form-encoded queries', () => {
+  it.each([
+    ['', []],
+    ['login=a+b&password=%21%27%28%29%2A%7E%2B', [['login', 'a b'], ['password', "!'()*~+"]]],
+    ['x=*-._&y=', [['x', '*-._'], ['y', '']]],
+    ['z=%C3%A9', [['z', 'é']]],
+  ])('read %j', (raw, pairs) => {
+    expect(parseStrictQuery(raw)).toEqual(pairs);
+  });
+
+  it.each(['password=a!b', "a='", 'a=(1)', 'a=~', 'a=%20b c', 'a=1:2', 'a', 'a=b=c', 'a=%E0%A4', 'a=%2'])('refuse %j', (raw) => {
+    expect(parseStrictQuery(raw)).toBeNull();
   });
 });

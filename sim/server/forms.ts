@@ -44,3 +44,26 @@ export function parseForm(contentType: string | undefined, body: Buffer): [strin
   if (!contentType || body.length === 0) return null;
   return parseMultipart(contentType, body) ?? parseUrlEncoded(contentType, body);
 }
+
+const formPart = /^(?:[A-Za-z0-9*\-._+]|%[0-9A-Fa-f]{2})*$/;
+
+/**
+ * The pairs of a query encoded strictly by the rules of application/x-www-form-urlencoded
+ * (a space as "+", every other character outside letters, digits and "*-._" as a UTF-8
+ * escape); null for anything else, so a client that encodes differently is caught rather
+ * than understood by luck.
+ */
+export function parseStrictQuery(raw: string): [string, string][] | null {
+  if (raw === '') return [];
+  const out: [string, string][] = [];
+  for (const part of raw.split('&')) {
+    const fields = part.split('=');
+    if (fields.length !== 2 || !fields.every((f) => formPart.test(f))) return null;
+    try {
+      out.push([decodeURIComponent(fields[0].replace(/\+/g, ' ')), decodeURIComponent(fields[1].replace(/\+/g, ' '))]);
+    } catch {
+      return null;
+    }
+  }
+  return out;
+}

@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basicCredentials } from './auth';
 import type { Faults } from './faults';
-import { parseForm } from './forms';
+import { parseForm, parseStrictQuery } from './forms';
 import type { RequestLog, RequestLogEntry } from './request-log';
 import { text, type RequestContext, type RouteTable, type SimResponse } from './router';
 import type { SimulatorState } from '../state';
@@ -86,7 +86,7 @@ export async function serveRequest(shared: ServeShared, trusted: boolean, req: I
   };
   if (body === null) return answer(text(413, 'Body too large'));
 
-  const fault = shared.faults.take(endpoint);
+  const fault = shared.faults.take(endpoint, url.searchParams);
   if (fault?.delayMs && !(await shared.pause(fault.delayMs))) return;
   if (fault?.drop) {
     entry.outcome = 'dropped';
@@ -100,6 +100,7 @@ export async function serveRequest(shared: ServeShared, trusted: boolean, req: I
   }
   if (fault?.status !== undefined) return answer(text(fault.status, fault.body ?? 'Simulated failure'));
   if (!('route' in lookup)) return answer(text(lookup.status, lookup.status === 404 ? 'Not found' : 'Method not allowed'));
+  if (parseStrictQuery(entry.rawQuery) === null) return answer(text(400, 'The query is not form-encoded'));
 
   const ctx: RequestContext = { req, res, method, url, body, entry, origin: `https://127.0.0.1:${port}`, state: shared.state };
   let result: SimResponse | void;

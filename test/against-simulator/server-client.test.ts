@@ -34,6 +34,19 @@ describe('checkServerCredentials', () => {
     expect(client.printed).toContain('checkServerCredentials 200');
   });
 
+  it('form-encodes the query, so a login and password with "!\'()*~", "+" and spaces arrive as typed', async () => {
+    const typed = { login: "o'neil (cam)", password: "a b!c*d~e'(f)+g%h" };
+    sim().configure({ accounts: [typed] });
+    const result = await api.checkServerCredentials(client.server(typed));
+    expect(result.online).toBe(true);
+    const [login] = sim().requests('login');
+    expect(login.rawQuery).toBe('login=o%27neil+%28cam%29&password=a+b%21c%2Ad%7Ee%27%28f%29%2Bg%25h&from_client=true');
+    expect(login.query.slice(0, 2)).toEqual([
+      ['login', typed.login],
+      ['password', typed.password],
+    ]);
+  });
+
   it('joins several set-cookie headers with ","', async () => {
     sim().configure({ login: { extraCookies: ['lang=en', 'theme=dark'] } });
     const result = await api.checkServerCredentials(client.server());

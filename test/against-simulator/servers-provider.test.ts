@@ -17,6 +17,7 @@ let notified = 0;
 
 /** Links that reach nothing; a test replaces the ones it watches. */
 const noLinks: ServersProviderLinks = {
+  phoneGrid: { removeDevicesWhere: async () => undefined },
   layouts: { removeDevicesWhere: async () => undefined },
   players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined },
 };

@@ -1,5 +1,6 @@
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
+import { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
@@ -52,8 +53,9 @@ async function startUp(args: string[], { host, ui }: StartUpPorts): Promise<void
   // The settings, which the other holders read.
   await SettingsProvider.ensureInitialized();
   // The holders, started together; each keeps its own failures inside.
-  // UNBUILT: DownloadsManager (issue 15), MobileViewProvider (issue 18) and UpdateManager (issue 21) start here too.
+  // UNBUILT: DownloadsManager (issue 15) and UpdateManager (issue 21) start here too.
   await Promise.all([
+    MobileViewProvider.ensureInitialized(),
     DesktopViewProvider.ensureInitialized(),
     ServersProvider.ensureInitialized(),
     EventsProvider.ensureInitialized(),
@@ -66,8 +68,6 @@ async function startUp(args: string[], { host, ui }: StartUpPorts): Promise<void
 }
 
 async function requestNotificationPermission(host: Pick<HostPort, 'call'>): Promise<void> {
-  const state = await host.call('app.notificationPermission', { request: false });
-  if (state === 'granted') return;
-  const result = await host.call('app.notificationPermission', { request: true });
-  debugPrint(`Notification permission state ${result}`);
+  const state = await host.call('app.notificationPermission', {});
+  if (state !== 'granted') debugPrint(`Notification permission state ${state}`);
 }

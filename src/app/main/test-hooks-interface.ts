@@ -5,11 +5,13 @@ import type { API } from '../../core/api/api';
 import type { AppLocalizations } from '../../core/l10n/app-localizations';
 import type { AdditionalServerOptions } from '../../core/models/additional-server-options';
 import type { Device } from '../../core/models/device';
+import type { EventsHistory } from '../../core/events/events-history';
 import type { Event } from '../../core/models/event';
 import type { Server } from '../../core/models/server';
 import type { StreamingType } from '../../core/models/streaming-type';
 import type { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
 import type { HomeProvider } from '../../core/providers/home-provider';
+import type { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import type { ServersProvider } from '../../core/providers/servers-provider';
 import type { SettingsProvider } from '../../core/providers/settings-provider';
 import type { Store } from '../../core/utils/storage/store';
@@ -32,6 +34,8 @@ export interface TestHooks {
   settings(): SettingsProvider;
   home(): HomeProvider;
   layouts(): DesktopViewProvider;
+  /** The phone form's grid. */
+  phoneLayouts(): MobileViewProvider;
   /** The live-player registry: its players by `Device.uuid` and the instance the root view listens to. */
   players(): typeof ZanvoPlayers;
   orientations(): DeviceOrientations;
@@ -51,6 +55,8 @@ export interface TestHooks {
   showDialog: typeof showDialog;
   /** A player that plays nothing, for routes that need one. */
   inertPlayer(): ZanvoVideoPlayer;
+  /** The events history's state while its screen is shown. */
+  eventsScreen(): EventsHistory | undefined;
 
   // Pages made for the tests, and the screens' own dialogs.
   pushTitleBarPage(title: string | undefined, routeArguments?: unknown): Promise<unknown>;

@@ -30,8 +30,10 @@ function fakeHost(): { host: HostPort; asked: string[] } {
     'log.append': () => undefined,
     'log.file': () => '/data/logs.txt',
     'media.engine': () => ({ apiVersion: 0x20003, libraryPath: 'libmpv.so.2' }),
-    'storage.configure': () => ({ supportDirectory: '/data' }),
-    'storage.sealingKey': () => ({ key: sealingKeyToText(newSealingKey()), keyStore: 'key-file', location: '/data/sealing-key' }),
+    'storage.configure': () => ({
+      supportDirectory: '/data',
+      sealingKey: { key: sealingKeyToText(newSealingKey()), keyStore: 'key-file', location: '/data/sealing-key' },
+    }),
     'storage.defaultDownloadsDirectory': () => '/data/downloads',
     'storage.read': () => ({}),
     'storage.write': () => undefined,
@@ -80,5 +82,5 @@ it('wired with fakes and started, the page leaves no slot empty, in the order of
   expect(order.every((at) => at >= 0)).toBe(true);
   // The holders of the layouts, the servers and the events all read their files before the root view shows.
   expect(['storage.read serversStorage', 'storage.read eventsPlayback'].map(first).every((at) => at > first('storage.read settings') && at < shown)).toBe(true);
-  expect(first('log.append')).toBeGreaterThan(first('storage.sealingKey'));
+  expect(first('log.append')).toBeGreaterThan(first('storage.configure'));
 });

@@ -7,6 +7,7 @@ import { Device } from '../../core/models/device';
 import type { LaunchInfo } from '../../core/protocol';
 import { desktopLayoutsLink } from '../../core/providers/desktop-view-provider';
 import { HomeProvider } from '../../core/providers/home-provider';
+import { mobileSlotsLink } from '../../core/providers/mobile-view-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
 import { systemTimePattern } from '../../core/utils/date-format/date-pattern';
@@ -49,7 +50,7 @@ export async function wirePage(host: HostPort): Promise<LaunchInfo> {
       setDefaultStatusBarStyle: (isLight) => HomeProvider.setDefaultStatusBarStyle({ isLight }),
     },
   });
-  ServersProvider.configure({ layouts: desktopLayoutsLink, players: zanvoPlayersServersLink });
+  ServersProvider.configure({ phoneGrid: mobileSlotsLink, layouts: desktopLayoutsLink, players: zanvoPlayersServersLink });
   ZanvoPlayers.configure({
     settings: settingsOrDefaults,
     devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) },

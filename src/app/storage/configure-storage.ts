@@ -1,7 +1,7 @@
 import type { KeyStoreKind } from '../../core/protocol/storage';
 import { sealingKeyFromText, setSealingKey } from '../../core/utils/sealing/sealing';
 import { assertStoresNotInstalled, installStores, storeNames, type StoreName } from '../../core/utils/storage/stores';
-import { redactAddresses } from '../../core/utils/redact';
+import { debugPrint } from '../../core/utils/logging';
 import { Slot } from '../../core/utils/slot';
 import { ProxyStore } from './proxy-store';
 import type { StorageHost } from './storage-host';
@@ -21,9 +21,8 @@ const keyStore = new Slot<KeyStoreInfo>('the key store information');
  */
 export async function configureStorage(host: StorageHost): Promise<void> {
   assertStoresNotInstalled();
-  const { supportDirectory } = await host.call('storage.configure', {});
-  console.log(redactAddresses(`App working directory: ${supportDirectory}`));
-  const sealing = await host.call('storage.sealingKey', {});
+  const { supportDirectory, sealingKey: sealing } = await host.call('storage.configure', {});
+  debugPrint(`App working directory: ${supportDirectory}`);
   setSealingKey(sealingKeyFromText(sealing.key));
   keyStore.fill({ keyStore: sealing.keyStore, location: sealing.location });
   const stores = Object.fromEntries(storeNames.map((name) => [name, new ProxyStore(host, name)])) as Record<StoreName, ProxyStore>;

@@ -4,7 +4,9 @@ import { SettingsProvider } from '../../core/providers/settings-provider';
 import { currentOperatingSystem, isCupertino, isDesktop, isMobile } from '../../core/utils/platform';
 import { LocalizationsScope } from '../l10n/localizations';
 import { useListenable } from '../providers/use-listenable';
-import { createTheme, type Brightness, type ThemePlatform } from './theme';
+import './theme/fonts';
+import { createTheme } from './theme/create-theme';
+import type { Brightness, ThemePlatform } from './theme/theme-values';
 
 /** How long the colours take to change when the theme does. */
 export const themeChangeDuration = 200;

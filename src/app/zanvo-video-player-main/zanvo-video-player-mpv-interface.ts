@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { mediaEngineUnavailable } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
-import type { ZanvoVideoFit } from '../../core/zanvo-video-player-platform-interface';
+import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import {
   ZanvoVideoPlayerInterface,
   type CreatePlayerOptions,

@@ -6,6 +6,16 @@ export function encodeComponent(text: string): string {
   return encodeURIComponent(wellFormed(text));
 }
 
+/**
+ * Encodes a query name or value by the rules of application/x-www-form-urlencoded:
+ * letters, digits and - . _ kept, a space as "+", everything else as UTF-8 escapes.
+ */
+export function encodeFormComponent(text: string): string {
+  return encodeComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+}
+
 /** Percent-encodes what may not stand in a URI, keeping its reserved characters. */
 export function encodeFull(text: string): string {
   return encodeURI(wellFormed(text));
@@ -40,7 +50,7 @@ export interface AddressParts {
   readonly port: number;
   /** Made absolute when it does not begin with "/". */
   readonly path: string;
-  /** Query fields in order; names and values are encoded here. */
+  /** Query fields in order; names and values are form-encoded here. */
   readonly query?: readonly (readonly [string, string])[];
 }
 
@@ -49,30 +59,9 @@ export function buildAddress(parts: AddressParts): string {
   const port = defaultPorts[parts.scheme] === parts.port ? '' : `:${parts.port}`;
   const path = parts.path.startsWith('/') ? parts.path : `/${parts.path}`;
   const query = parts.query?.length
-    ? `?${parts.query.map(([k, v]) => `${encodeComponent(k)}=${encodeComponent(v)}`).join('&')}`
+    ? `?${parts.query.map(([k, v]) => `${encodeFormComponent(k)}=${encodeFormComponent(v)}`).join('&')}`
     : '';
   return `${parts.scheme}://${info}${formatHost(parts.host)}${port}${path}${query}`;
-}
-
-const schemePattern = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
-
-/** The address cut around its user information; undefined when it has none. */
-export function splitUserInfo(address: string): { head: string; userInfo: string; tail: string } | undefined {
-  const scheme = schemePattern.exec(address);
-  if (!scheme) return undefined;
-  const start = scheme[0].length;
-  const rest = address.slice(start);
-  const authorityEnd = rest.search(/[/?#]/);
-  const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
-  const at = authority.lastIndexOf('@');
-  if (at < 0) return undefined;
-  return { head: address.slice(0, start), userInfo: authority.slice(0, at), tail: address.slice(start + at + 1) };
-}
-
-/** The address without its user information. */
-export function withoutUserInfo(address: string): string {
-  const parts = splitUserInfo(address);
-  return parts ? parts.head + parts.tail : address;
 }
 
 /** Every "https://" gains the server's credentials: how media addresses carry them. */
@@ -84,16 +73,4 @@ export function insertCredentials(address: string, login: string, password: stri
 export function schemeOf(address: string): string | undefined {
   const m = /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(address);
   return m?.[1].toLowerCase();
-}
-
-const anyUserInfo = /([A-Za-z][A-Za-z0-9+.-]*:\/\/)[^/?#@\s]*@/g;
-
-/** The text with the user information of every address in it removed. */
-export function withoutAnyUserInfo(text: string): string {
-  return text.replace(anyUserInfo, '$1');
-}
-
-/** Whether any address in the text carries user information. */
-export function hasAnyUserInfo(text: string): boolean {
-  return withoutAnyUserInfo(text) !== text;
 }

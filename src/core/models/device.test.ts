@@ -108,12 +108,15 @@ describe('stored map', () => {
     expect(back.externalData?.equals(d.externalData)).toBe(true);
   });
 
-  it('seals the login and password of an own address and reads them back', () => {
-    const d = camera(server(), { url: 'rtsp://user:secret@cam.example:554/live' });
-    const text = JSON.stringify(d.toJson());
-    expect(text).not.toContain('secret');
-    expect(roundTrip(d).url).toBe('rtsp://user:secret@cam.example:554/live');
-  });
+  it.each(['rtsp://user:secret@cam.example:554/live', 'rtsp://user:se#c/r?et@cam.example/live', 'rtsp://us er:secr et@[::1]/live'])(
+    'seals the login and password of the own address %s and reads them back',
+    (url) => {
+      const d = camera(server(), { url });
+      const text = JSON.stringify(d.toJson());
+      expect(text).not.toMatch(/secr|us er/);
+      expect(roundTrip(d).url).toBe(url);
+    },
+  );
 
   it('reads an own address with a plain login of an earlier file', () => {
     const map = { ...camera().toJson(), url: 'rtsp://user:secret@cam.example/live' };

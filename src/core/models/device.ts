@@ -1,7 +1,8 @@
 import { isSealed, seal, unseal } from '../utils/sealing/sealing';
 import { Slot } from '../utils/slot';
 import type { JsonMap } from '../utils/storage/json';
-import { buildAddress, encodeFull, schemeOf, splitUserInfo, userInfo } from './address';
+import { splitUserInfo } from '../utils/redact';
+import { buildAddress, encodeFull, schemeOf, userInfo } from './address';
 import { ExternalDeviceData } from './external-device-data';
 import {
   asStoredMap,

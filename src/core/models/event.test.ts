@@ -90,4 +90,10 @@ describe('Event', () => {
       'Event(9, 3, Motion event on device front door, 2024-03-05 14:03:07.123, 2024-03-05 14:04:07.123, 3/alarm/motion, 77, https://10.0.0.5:7001/media/77.mp4)',
     );
   });
+
+  it('prints missing values as "null" in its text form', () => {
+    expect(event({ category: null, mediaID: null, mediaURL: null }).toString()).toBe(
+      'Event(9, 3, Motion event on device front door, 2024-03-05 14:03:07.123, 2024-03-05 14:04:07.123, null, null, null)',
+    );
+  });
 });

@@ -2,7 +2,8 @@ import { uppercaseFirst } from '../utils/extensions/string';
 import { toDefaultDateTimeString, toLocalIsoString } from '../utils/local-time';
 import { parseIso } from '../utils/time/iso-time';
 import type { JsonMap } from '../utils/storage/json';
-import { hasAnyUserInfo, insertCredentials, withoutAnyUserInfo } from './address';
+import { hasUserInfo, redactAddresses, withoutUserInfo } from '../utils/redact';
+import { insertCredentials } from './address';
 import { eventPriorityOfField, type EventPriority } from './event-priority';
 import { eventTypeOfField, type EventType } from './event-type';
 import { asStoredMap, optionalInt, optionalString, RecordFormatError, requireInt, requireString } from './json-read';
@@ -93,9 +94,9 @@ export class Event {
 
   /** For diagnostics: the media address without its credentials. */
   toString(): string {
-    const media = this.mediaURL === null ? null : withoutAnyUserInfo(this.mediaURL);
+    const media = this.mediaURL === null ? null : redactAddresses(this.mediaURL);
     const fields = [this.id, this.deviceID, this.title, toDefaultDateTimeString(this.published), toDefaultDateTimeString(this.updated), this.category, this.mediaID, media];
-    return `Event(${fields.join(', ')})`;
+    return `Event(${fields.map(String).join(', ')})`;
   }
 
   /**
@@ -112,7 +113,7 @@ export class Event {
       updated: toLocalIsoString(this.updated),
       category: this.category,
       mediaID: this.mediaID,
-      mediaURL: this.mediaURL === null ? null : withoutAnyUserInfo(this.mediaURL),
+      mediaURL: this.mediaURL === null ? null : withoutUserInfo(this.mediaURL),
     };
   }
 
@@ -130,7 +131,7 @@ export class Event {
       category: optionalString(map, 'category', record),
       mediaID: optionalInt(map, 'mediaID', record),
       // Files of earlier versions hold the credentials in the address: those stay.
-      mediaURL: hasAnyUserInfo(mediaURL) ? mediaURL : insertCredentials(mediaURL, server.login, server.password),
+      mediaURL: hasUserInfo(mediaURL) ? mediaURL : insertCredentials(mediaURL, server.login, server.password),
     });
   }
 }

@@ -104,6 +104,8 @@ describe('Server', () => {
     const server = home();
     expect(server.id).toBe('Home;10.0.0.5;7001');
     expect(server.toString()).toBe('Server(Home, 10.0.0.5, 7001, 7002, admin, [], uuid-1, true, true)');
+    // A missing value prints as "null".
+    expect(new Server({ ...home(), serverUUID: null, devices: [] }).toString()).toBe('Server(Home, 10.0.0.5, 7001, 7002, admin, [], null, true, true)');
   });
 
   it('makes the placeholder server with the configured factory password', () => {

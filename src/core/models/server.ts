@@ -109,7 +109,7 @@ export class Server {
   /** For diagnostics: never the password or the cookie. */
   toString(): string {
     const devices = `[${this.devices.map((d) => d.toString()).join(', ')}]`;
-    return `Server(${[this.name, this.ip, this.port, this.rtspPort, this.login, devices, this.serverUUID, this.online, this.passedCertificates].join(', ')})`;
+    return `Server(${[this.name, this.ip, this.port, this.rtspPort, this.login, devices, this.serverUUID, this.online, this.passedCertificates].map(String).join(', ')})`;
   }
 
   /** The stored map; the password and the cookie are sealed. Without devices: an empty list. */

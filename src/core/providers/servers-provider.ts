@@ -4,10 +4,10 @@ import { HttpClient } from '../api/http-client';
 import { isDeviceOfServer, isSameServer } from '../api/server-identity';
 import type { Device } from '../models/device';
 import { Server } from '../models/server';
-import { errorText, stackText } from '../utils/logging';
+import { debugPrint, errorText, stackText } from '../utils/logging';
 import { Slot } from '../utils/slot';
 import { store } from '../utils/storage/stores';
-import { print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const key = 'servers';
 
@@ -35,14 +35,14 @@ export interface PlayersLink {
 /** The holders the servers holder reaches; each fills its own when it is made. */
 /** The holders the servers holder reaches when a server changes or goes; the wiring gives them. */
 export interface ServersProviderLinks {
-  // UNBUILT: the phone grid holder (MobileViewProvider) fills this link when it exists.
-  phoneGrid?: PhoneGridLink;
+  phoneGrid: PhoneGridLink;
   layouts: LayoutsLink;
   players: PlayersLink;
 }
 
 /** Without wiring (tests of the holder alone) a change reaches nothing else. */
 const unwiredLinks = (): ServersProviderLinks => ({
+  phoneGrid: { removeDevicesWhere: async () => undefined },
   layouts: { removeDevicesWhere: async () => undefined },
   players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined },
 });
@@ -111,7 +111,7 @@ export class ServersProvider extends ZanvoProvider {
     try {
       await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
     } catch (error) {
-      print(errorText(error));
+      debugPrint(errorText(error));
     }
     await super.save(options);
   }
@@ -190,7 +190,7 @@ export class ServersProvider extends ZanvoProvider {
     const { phoneGrid, layouts } = ServersProvider._links.value;
     const ofServer = (device: Device): boolean => isDeviceOfServer(device, server);
     try {
-      await phoneGrid?.removeDevicesWhere(ofServer);
+      await phoneGrid.removeDevicesWhere(ofServer);
       await layouts.removeDevicesWhere(ofServer);
     } catch (error) {
       printError(error);
@@ -212,5 +212,5 @@ export class ServersProvider extends ZanvoProvider {
 }
 
 function printError(error: unknown): void {
-  print(`${errorText(error)}\n${stackText(error, undefined)}`);
+  debugPrint(`${errorText(error)}\n${stackText(error, undefined)}`);
 }

@@ -1,6 +1,6 @@
 // Engine texts (errors, log lines) leave the media worker without logins or passwords: the
 // engine quotes addresses in full, and some of its messages quote parts of them.
-import { redactAddresses } from '../../core/utils/redact';
+import { redactAddresses, splitUserInfo } from '../../core/utils/redact';
 
 /** Shorter secrets are not searched for: they would blot out ordinary words. */
 const minimumSecretLength = 3;
@@ -9,9 +9,10 @@ const minimumSecretLength = 3;
 export function secretsOf(urls: readonly string[]): string[] {
   const found = new Set<string>();
   for (const url of urls) {
-    const match = /^[a-zA-Z][a-zA-Z0-9+.-]*:\/\/([^/?#]*)@/.exec(url);
-    if (!match) continue;
-    for (const part of match[1].split(':')) {
+    const info = splitUserInfo(url)?.userInfo;
+    if (info === undefined) continue;
+    const colon = info.indexOf(':');
+    for (const part of colon < 0 ? [info] : [info.slice(0, colon), info.slice(colon + 1)]) {
       found.add(part);
       try {
         found.add(decodeURIComponent(part));

@@ -8,6 +8,7 @@ import { Event } from '../../../core/models/event';
 import { Server } from '../../../core/models/server';
 import { DesktopViewProvider } from '../../../core/providers/desktop-view-provider';
 import { HomeProvider } from '../../../core/providers/home-provider';
+import { MobileViewProvider } from '../../../core/providers/mobile-view-provider';
 import { ServersProvider } from '../../../core/providers/servers-provider';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
 import { store } from '../../../core/utils/storage/stores';
@@ -19,6 +20,7 @@ import { KeepAwake } from '../../utils/keep-awake';
 import { TitleBarTesting } from '../../widgets/desktop-buttons/testing';
 import { DeviceGridTesting } from '../../widgets/device-grid/testing';
 import { SharedViewsTesting } from '../../widgets/misc/testing';
+import { eventsScreenKey } from '../../widgets/events/events-screen';
 import { showEditServerSettings } from '../../widgets/servers/edit-server-settings';
 import { navigationStream } from '../../widgets/desktop-buttons/navigation-stream';
 import { navigatorKey } from '../root-navigator';
@@ -44,6 +46,7 @@ export function exposeTestHooks(target: Window): void {
     settings: () => SettingsProvider.instance,
     home: () => HomeProvider.instance,
     layouts: () => DesktopViewProvider.instance,
+    phoneLayouts: () => MobileViewProvider.instance,
     players: () => ZanvoPlayers,
     orientations: () => DeviceOrientations.instance,
     keepAwake: () => KeepAwake.instance,
@@ -55,6 +58,7 @@ export function exposeTestHooks(target: Window): void {
     navigationStream: () => navigationStream,
     showDialog,
     inertPlayer: () => new InertPlayer(),
+    eventsScreen: () => eventsScreenKey.currentState,
     pushTitleBarPage: (title, routeArguments) => TitleBarTesting.pushPageWithTitleBar(title, routeArguments),
     pushSharedViews: () => SharedViewsTesting.pushGallery(),
     showServerSettings: (server) => showEditServerSettings(rootNavigator(), server),

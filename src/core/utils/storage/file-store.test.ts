@@ -65,6 +65,25 @@ describe('write', () => {
     expect(tempNames().sort()).toEqual(['settings.json.1700000000000', 'settings.json.1700000000001']);
   });
 
+  it.each([
+    ['a restart that followed a burst of writes', 5],
+    ['a clock set back by a day', -86_400_000],
+  ])('numbers new copies above every existing one after %s', async (_case, clockChange) => {
+    const before = makeStore();
+    for (let n = 0; n < 20; n++) await before.write({ n });
+    await before.idle();
+    clock += clockChange;
+    const after = makeStore();
+    await after.write({ n: 'last' });
+    await after.idle();
+    const newest = (await after.history())[0];
+    expect(fs.readText(`${temp}/${newest}`)).toContain('last');
+    expect(tempNames()).toHaveLength(10);
+    // Damaged, the file comes back as the last value written.
+    fs.writeText(file, '{');
+    expect(await makeStore().read()).toEqual({ n: 'last' });
+  });
+
   it('replaces a folder standing where the file should be', async () => {
     await fs.createDirectory(file);
     fs.writeText(`${file}/inner`, 'x');

@@ -131,7 +131,7 @@ export class FileStore implements Store {
   private async _replace(data: Uint8Array, withHistoryCopy: boolean): Promise<void> {
     const { fs, tempDirectory } = this._context;
     try {
-      const stamp = this._nextStamp();
+      const stamp = await this._nextStamp();
       const copy = joinPath(tempDirectory, `${this.name}.${stamp}`);
       const transaction = `${copy}.src`;
       await fs.createDirectory(tempDirectory);
@@ -168,9 +168,20 @@ export class FileStore implements Store {
     return files.filter((p) => baseName(p).startsWith(prefix));
   }
 
-  /** Copies are named by the write's time; two writes in one millisecond get distinct names. */
-  private _nextStamp(): number {
-    this._lastStamp = Math.max(this._context.now(), this._lastStamp + 1);
+  /**
+   * Copies are named by the write's time, but always above every copy of the file there is:
+   * copies sort by their number, so one smaller than an older copy's (after a restart that
+   * followed a burst of writes, or a clock set back) would be trimmed first and rolled
+   * back to last.
+   */
+  private async _nextStamp(): Promise<number> {
+    const prefix = `${this.name}.`;
+    let highest = this._lastStamp;
+    for (const path of await this._ownFiles()) {
+      const number = /^(\d+)(?:\.src)?$/.exec(baseName(path).slice(prefix.length))?.[1];
+      if (number !== undefined) highest = Math.max(highest, Number(number));
+    }
+    this._lastStamp = Math.max(this._context.now(), highest + 1);
     return this._lastStamp;
   }
 

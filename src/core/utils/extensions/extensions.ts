@@ -6,13 +6,6 @@ import { isInBetween } from './date-time';
 import { uppercaseFirst } from './string';
 import { sorted } from './device-list';
 
-export * from './duration';
-export * from './duration-words';
-export * from './date-time';
-export * from './string';
-export * from './device-list';
-export * from './events-limit';
-
 export const DurationExtension = { label, inDoubleSeconds, humanReadable, humanReadableCompact } as const;
 export const DateTimeExtension = { isInBetween } as const;
 export const StringExtension = { uppercaseFirst } as const;

@@ -1,1 +1,0 @@
-export { ErrorWarning, NoServerWarning } from './error-warning';

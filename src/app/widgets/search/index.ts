@@ -1,1 +1,0 @@
-export { SearchToggleButton, ToggleSearchBar, type SearchToggleButtonProps, type ToggleSearchBarProps } from './search';
