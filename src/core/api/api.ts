@@ -18,6 +18,12 @@ export class API {
   /** Logs in; an online copy carrying the identifier and cookie, or the same record offline. */
   async checkServerCredentials(server: Server): Promise<Server> {
     print(`Checking server credentials for server ${server.id}`);
+    if (server.userInfo === undefined) {
+      // Its stored password cannot be read: an empty one in its place could lock the account.
+      print(`Not logging in to server ${server.toString()}: its saved password cannot be read`);
+      server.online = false;
+      return server;
+    }
     try {
       const fields: [string, string][] = [
         ['login', server.login],
