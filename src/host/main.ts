@@ -10,6 +10,7 @@ import type { HostContext } from './context';
 import { PageServer } from './page-server/page-server';
 import { parseOptions, OptionsError } from './options';
 import { hostPaths, instanceSocketPath } from './paths';
+import { makeTemporaryFolder, removeTemporaryFolder } from './private-folder';
 import { RpcServer } from './rpc/server';
 import { createHandlers } from './services';
 import { mediaService } from './services/media';
@@ -36,7 +37,7 @@ async function main(argv: string[]): Promise<void> {
     throw error;
   }
   const paths = hostPaths(options.dataDir);
-  for (const dir of [paths.supportDir, paths.tempDir]) mkdirSync(dir, { recursive: true });
+  mkdirSync(paths.supportDir, { recursive: true });
 
   const pageDir = join(root, 'dist', 'app');
   if (!existsSync(join(pageDir, 'index.html'))) {
@@ -59,9 +60,11 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
 
+  const tempDir = makeTemporaryFolder();
+  process.on('exit', () => removeTemporaryFolder(tempDir));
   const context: HostContext = {
     supportDir: paths.supportDir,
-    tempDir: paths.tempDir,
+    tempDir,
     downloadsDir: paths.downloadsDir,
     caFile: options.caFile ? resolve(options.caFile) : undefined,
     platform: options.platform ?? process.platform,
