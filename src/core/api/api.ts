@@ -132,7 +132,7 @@ export class API {
   }
 
   /** One pan-tilt-zoom command; failures of the request reach the caller. */
-  ptz(device: Device, movement: Movement, command: PTZCommand = 'move'): Promise<boolean> {
-    return ptz(device, movement, command);
+  ptz(device: Device, movement: Movement, command: PTZCommand = 'move', timeLimitMs?: number): Promise<boolean> {
+    return ptz(device, movement, command, timeLimitMs);
   }
 }
