@@ -1,6 +1,7 @@
-import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import type { GlobalKey, NavigatorState } from './navigator-state';
 import type { Route } from './route';
+import { useListenable } from '../providers/use-listenable';
 
 export interface RouteScope {
   route: Route;
@@ -40,13 +41,7 @@ interface NavigatorProps {
  * over it are visible. Covered pages are hidden, so their videos stop drawing.
  */
 export function Navigator({ state, navigatorKey, initialRoute }: NavigatorProps): ReactNode {
-  useSyncExternalStore(
-    (onChange) => {
-      state.addListener(onChange);
-      return () => state.removeListener(onChange);
-    },
-    () => state.version,
-  );
+  useListenable(state);
   useEffect(() => {
     if (navigatorKey) navigatorKey.currentState = state;
     return () => {

@@ -1,7 +1,7 @@
 import type { KeyStoreKind } from '../../core/protocol/storage';
 import { sealingKeyFromText, sealingUnavailableMessage, setSealingKey } from '../../core/utils/sealing/sealing';
 import { assertStoresNotInstalled, installStores, storeNames, type StoreName } from '../../core/utils/storage/stores';
-import { redactAddresses } from '../../core/utils/redact';
+import { debugPrint } from '../../core/utils/logging';
 import { ProxyStore } from './proxy-store';
 import type { StorageHost } from './storage-host';
 
@@ -20,11 +20,10 @@ let keyStore: KeyStoreInfo | undefined;
  */
 export async function configureStorage(host: StorageHost): Promise<void> {
   assertStoresNotInstalled();
-  const { supportDirectory } = await host.call('storage.configure', {});
-  console.log(redactAddresses(`App working directory: ${supportDirectory}`));
-  const sealing = await host.call('storage.sealingKey', {});
+  const { supportDirectory, sealingKey: sealing } = await host.call('storage.configure', {});
+  debugPrint(`App working directory: ${supportDirectory}`);
   // Without a key, sealed passwords read as unreadable and their servers stay offline.
-  if (sealing.key === null) console.log(`${sealingUnavailableMessage}: ${sealing.problem ?? ''}`);
+  if (sealing.key === null) debugPrint(`${sealingUnavailableMessage}: ${sealing.problem ?? ''}`);
   else setSealingKey(sealingKeyFromText(sealing.key));
   keyStore = { keyStore: sealing.keyStore, location: sealing.location };
   const stores = Object.fromEntries(storeNames.map((name) => [name, new ProxyStore(host, name)])) as Record<StoreName, ProxyStore>;

@@ -1,6 +1,7 @@
 // The picture of a player: a 2D canvas holding the engine's frames at the size they were
 // rendered, fit into the view by CSS. It asks for frames only while it is on show.
-import { memo, useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { Size } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
@@ -8,8 +9,8 @@ import type { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-in
 import { watchLifecycle } from '../main/lifecycle-events';
 import { useMaybeRoute } from '../navigation/navigator';
 import { useListenable } from '../providers/use-listenable';
+import { useStream } from '../providers/use-stream';
 import { KeepAwake } from '../utils/keep-awake';
-import type { Size } from './frame-size';
 import type { DecodedFrame, FrameView, MpvVideoController } from './mpv-video-controller';
 import { videoKeepAwake } from './video-keep-awake';
 
@@ -85,13 +86,6 @@ export interface MpvVideoPlayer {
 
 const objectFit: Record<ZanvoVideoFit, CSSProperties['objectFit']> = { contain: 'contain', fill: 'fill', cover: 'cover' };
 
-function usePlaying(player: MpvVideoPlayer): boolean {
-  return useSyncExternalStore(
-    (onChange) => player.onPlayingStateUpdate.listen(onChange),
-    () => player.isPlaying,
-  );
-}
-
 /**
  * The engine's output, centred and fit as asked, over the fill colour. Its view redraws on
  * every change of the player; the canvas only for a new fit, colour or visibility.
@@ -101,7 +95,7 @@ export const MpvVideo = memo(function MpvVideo({ controller, player, fit, fill }
   const viewRef = useRef<CanvasFrameView | null>(null);
   const routeVisible = useMaybeRoute()?.visible ?? true;
   const keepAwake = useListenable(videoKeepAwake).enabled;
-  const playing = usePlaying(player);
+  const playing = useStream(player.onPlayingStateUpdate, () => player.isPlaying);
 
   useEffect(() => {
     const canvas = canvasRef.current;

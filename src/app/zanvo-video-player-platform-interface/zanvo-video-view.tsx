@@ -1,12 +1,12 @@
 // The view of a player: the picture its factory makes, and the player's state handed down to
 // what is drawn over it. The view redraws on every change of its player; the readers of the
 // handed-down state only when the error, the position or the duration changed.
-import { createContext, useContext, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import type { ChangeNotifier } from '../../core/utils/change-notifier';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoViewState, type VideoViewInheritance } from '../../core/zanvo-video-player-platform-interface/zanvo-video-view';
+import { useListenable } from '../providers/use-listenable';
 
 const ViewStateContext = createContext<ZanvoVideoViewState | null>(null);
 
@@ -23,25 +23,11 @@ export interface ZanvoVideoViewProps {
   heroTag?: string;
 }
 
-const noChanges = (): (() => void) => () => undefined;
-
-function useNotifier(notifier: ChangeNotifier | undefined): void {
-  useSyncExternalStore(
-    notifier
-      ? (onChange) => {
-          notifier.addListener(onChange);
-          return () => notifier.removeListener(onChange);
-        }
-      : noChanges,
-    () => notifier?.version ?? 0,
-  );
-}
-
 export function ZanvoVideoView({ player, fit = 'contain', paneBuilder, videoBuilder, color = 'black' }: ZanvoVideoViewProps): ReactNode {
   const stateRef = useRef<ZanvoVideoViewState | null>(null);
   stateRef.current ??= new ZanvoVideoViewState(player);
   const state = stateRef.current;
-  useNotifier(state);
+  useListenable(state);
   // Given another player, the view follows that one (before the screen shows the old one).
   useLayoutEffect(() => {
     state.player = player;
@@ -59,7 +45,7 @@ export function ZanvoVideoView({ player, fit = 'contain', paneBuilder, videoBuil
 /** The state of the nearest video view, or undefined outside any; the caller redraws with its readers. */
 export function useMaybeVideoViewInheritance(): VideoViewInheritance | undefined {
   const state = useContext(ViewStateContext);
-  useNotifier(state?.dependents);
+  useListenable(state?.dependents);
   return state?.inheritance;
 }
 

@@ -3,7 +3,8 @@
 import type { Server } from '../models/server';
 import { API } from './api';
 import { HttpClient } from './http-client';
-import { errorText, print, printFailure, stackText } from './print';
+import { errorText, printFailure, stackText } from './print';
+import { debugPrint } from '../utils/logging';
 import { serverAddress } from './server-address';
 
 const shownEventTypes: readonly string[] = ['motion_event', 'device_state'];
@@ -31,7 +32,7 @@ export class APIHelpers {
       printFailure('getLatestThumbnailForDeviceID', loggedIn, error);
       return null;
     }
-    print(`[${events.map((e) => e.id).join(', ')}]`);
+    debugPrint(`[${events.map((e) => e.id).join(', ')}]`);
     for (const event of events) {
       if (String(event.deviceID) !== deviceId || event.mediaID === null) continue;
       const thumbnail = await APIHelpers.getThumbnailForMediaID(loggedIn, event.mediaID);
@@ -52,20 +53,20 @@ export class APIHelpers {
         ],
         true,
       );
-      print(address);
+      debugPrint(address);
       const client = HttpClient.current;
       const cache = client.platform.thumbnails;
       if (!cache) throw new Error('This platform has no folder for screenshots');
       const file = await cache.locate(mediaId);
-      print(`file://${file.path}`);
+      debugPrint(`file://${file.path}`);
       if (file.exists) return `file://${file.path}`;
       const response = await client.send({ method: 'GET', url: address, receive: { file: file.path } });
-      print(String(response.status));
+      debugPrint(String(response.status));
       if (response.status < 200 || response.status > 299 || response.file === undefined) return null;
       return `file://${response.file}`;
     } catch (error) {
-      print(errorText(error));
-      print(stackText(error, undefined));
+      debugPrint(errorText(error));
+      debugPrint(stackText(error, undefined));
       return null;
     }
   }

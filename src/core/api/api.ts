@@ -8,7 +8,8 @@ import type { Event } from '../models/event';
 import { getEvents, type EventsQuery } from './events-feed';
 import { HttpClient } from './http-client';
 import { registerNotificationToken, unregisterNotificationToken } from './notifications';
-import { bodyForPrint, errorText, print, printFailure, stackText } from './print';
+import { bodyForPrint, errorText, printFailure, stackText } from './print';
+import { debugPrint } from '../utils/logging';
 import { ptz, type Movement, type PTZCommand } from './ptz';
 import { cookieHeaders, requireCookie, serverAddress } from './server-address';
 
@@ -17,10 +18,10 @@ export class API {
 
   /** Logs in; an online copy carrying the identifier and cookie, or the same record offline. */
   async checkServerCredentials(server: Server): Promise<Server> {
-    print(`Checking server credentials for server ${server.id}`);
+    debugPrint(`Checking server credentials for server ${server.id}`);
     if (server.userInfo === undefined) {
       // Its stored password cannot be read: an empty one in its place could lock the account.
-      print(`Not logging in to server ${server.toString()}: its saved password cannot be read`);
+      debugPrint(`Not logging in to server ${server.toString()}: its saved password cannot be read`);
       server.online = false;
       return server;
     }
@@ -36,9 +37,9 @@ export class API {
         url: serverAddress(server, '/ajax/loginapp.php', fields, false),
         body: { kind: 'form', fields },
       });
-      print(`checkServerCredentials ${response.status}`);
+      debugPrint(`checkServerCredentials ${response.status}`);
       if (response.status !== 200) {
-        print(bodyForPrint(response.text));
+        debugPrint(bodyForPrint(response.text));
         server.online = false;
         return server;
       }
@@ -51,7 +52,7 @@ export class API {
         cookie: response.setCookies.length > 0 ? response.setCookies.join(',') : undefined,
       });
     } catch (error) {
-      print(`Failed to checkServerCredentials on server ${server.toString()} : ${errorText(error)}\n${stackText(error, undefined)}`);
+      debugPrint(`Failed to checkServerCredentials on server ${server.toString()} : ${errorText(error)}\n${stackText(error, undefined)}`);
       server.online = false;
       return server;
     }
@@ -63,7 +64,7 @@ export class API {
    */
   async getDevices(server: Server): Promise<Device[] | null> {
     if (!server.online) {
-      print(`Can not get devices of an offline server: ${server.toString()}`);
+      debugPrint(`Can not get devices of an offline server: ${server.toString()}`);
       return [];
     }
     try {

@@ -4,7 +4,7 @@
 import { Device } from '../models/device';
 import { ServersProvider } from '../providers/servers-provider';
 import { HttpClient, type ApiPlatform } from './http-client';
-import { print } from './print';
+import { debugPrint } from '../utils/logging';
 
 export class DevHttpOverrides {
   /** The platform's client and helpers; the page or Node sets them before start-up. */
@@ -32,7 +32,7 @@ export class DevHttpOverrides {
 
   /** Marks every server of that host as failing its certificates; the connection is refused. */
   static badCertificateCallback(host: string, _port: number): false {
-    print(`==== RECEIVED BAD CERTIFICATE FROM ${host}`);
+    debugPrint(`==== RECEIVED BAD CERTIFICATE FROM ${host}`);
     for (const server of ServersProvider.instance.servers) {
       if (bare(server.ip) !== bare(host)) continue;
       server.passedCertificates = false;

@@ -8,7 +8,7 @@ import { eventsLimitFor } from '../utils/extensions/events-limit';
 import { toDefaultDateTimeString, toLocalIsoString } from '../utils/local-time';
 import type { EventData } from './feed-entries';
 import { HttpClient } from './http-client';
-import { print } from './print';
+import { debugPrint } from '../utils/logging';
 import { requireCookie, serverAddress, type Query } from './server-address';
 
 export interface EventsQuery {
@@ -76,13 +76,13 @@ export function eventOf(server: Server, data: EventData): Event {
 
 export async function getEvents(server: Server, query: EventsQuery = {}): Promise<Event[]> {
   if (!server.online) {
-    print(`Can not get events of an offline server: ${server.toString()}`);
+    debugPrint(`Can not get events of an offline server: ${server.toString()}`);
     return [];
   }
   const client = HttpClient.current;
   const needsLimit = !query.startTime || !query.endTime;
   const request = eventsRequest(query, needsLimit ? eventsLimitFor(await client.platform.connectionType()) : -1);
-  print(describeRequest(server, request));
+  debugPrint(describeRequest(server, request));
   const response = await client.send({
     method: 'GET',
     url: serverAddress(server, '/events/', eventsQueryFields(request), true),
@@ -99,7 +99,7 @@ export async function getEvents(server: Server, query: EventsQuery = {}): Promis
     deviceId: request.deviceId,
     now: Date.now(),
   });
-  for (const line of reading.prints) print(line);
+  for (const line of reading.prints) debugPrint(line);
   const outcome = reading.outcome;
   if (outcome.kind === 'undecodable') return [];
   if (outcome.kind === 'unreadable') {

@@ -4,7 +4,8 @@
 import type { Server } from '../models/server';
 import { currentOperatingSystem } from '../utils/platform';
 import { HttpClient } from './http-client';
-import { bodyForPrint, print, printFailure } from './print';
+import { bodyForPrint, printFailure } from './print';
+import { debugPrint } from '../utils/logging';
 import { requireCookie } from './server-address';
 
 export interface EndpointSource {
@@ -43,8 +44,8 @@ async function post(address: string, server: Server, body: Record<string, unknow
     ],
     body: { kind: 'text', text: JSON.stringify(body) },
   });
-  print(String(response.status));
-  print(bodyForPrint(response.text));
+  debugPrint(String(response.status));
+  debugPrint(bodyForPrint(response.text));
   return response.status;
 }
 
@@ -56,7 +57,7 @@ export async function registerNotificationToken(api: EndpointSource, server: Ser
     const fields = { client_id: clientId, server_id: server.serverUUID };
     const body = { ...fields, token, disable_payload_notification: true };
     // Everything but the token, which is never printed.
-    print(JSON.stringify({ ...fields, disable_payload_notification: true }));
+    debugPrint(JSON.stringify({ ...fields, disable_payload_notification: true }));
     return isSuccess(await post(address, server, body));
   } catch (error) {
     printFailure('registerNotificationToToken', server, error);

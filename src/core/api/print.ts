@@ -1,9 +1,7 @@
-// How the server client prints: to the debug console, addresses without their user
-// information and "password" query values masked (the one redaction helper does both).
+// What the server client prints (through `debugPrint`, which redacts): answer bodies cut
+// short, failures as three lines.
 import { debugPrint, errorText, stackText } from '../utils/logging';
 import type { Server } from '../models/server';
-
-export const print = debugPrint;
 
 /** Answer bodies are printed only up to here: a server may answer with megabytes. */
 export const printedBodyLimit = 2048;
@@ -15,9 +13,9 @@ export function bodyForPrint(body: string): string {
 
 /** "Failed to <operation> on server <server>", then the error, then the stack, as three prints. */
 export function printFailure(operation: string, server: Server, error: unknown): void {
-  print(`Failed to ${operation} on server ${server.toString()}`);
-  print(errorText(error));
-  print(stackText(error, undefined));
+  debugPrint(`Failed to ${operation} on server ${server.toString()}`);
+  debugPrint(errorText(error));
+  debugPrint(stackText(error, undefined));
 }
 
 export { errorText, stackText };

@@ -3,7 +3,7 @@
 import type { Device } from '../models/device';
 import { enumeration, type MemberOf } from '../models/enumeration';
 import { HttpClient } from './http-client';
-import { print } from './print';
+import { debugPrint } from '../utils/logging';
 import { requireCookie, serverAddress, type Query } from './server-address';
 import { deviceUuidPrefix } from './server-identity';
 
@@ -101,7 +101,7 @@ export async function ptz(device: Device, movement: Movement, command: PTZComman
   if (device.hasPTZ !== true) return false;
   const server = device.server;
   const address = serverAddress(server, '/media/ptz.php', ptzQuery(device, movement, command), true);
-  print(address);
+  debugPrint(address);
   const cookie = requireCookie(server);
   const response = await inOrder(deviceUuidPrefix(server), timeLimitMs, () =>
     HttpClient.current.send({
@@ -114,6 +114,6 @@ export async function ptz(device: Device, movement: Movement, command: PTZComman
       totalTimeoutMs: timeLimitMs,
     }),
   );
-  print(`${command} ${response.status}`);
+  debugPrint(`${command} ${response.status}`);
   return response.status === 200;
 }

@@ -3,11 +3,11 @@ import { HttpClient } from '../api/http-client';
 import { DesktopLayoutType } from '../models/desktop-layout-type';
 import type { Device } from '../models/device';
 import { Layout } from '../models/layout';
-import { errorText, stackText } from '../utils/logging';
+import { debugPrint, errorText, stackText } from '../utils/logging';
 import { store } from '../utils/storage/stores';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
 import { ServersProvider, type LayoutsLink } from './servers-provider';
-import { InstanceSlot, print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const layoutsKey = 'desktop_view_layouts';
 const currentKey = 'desktop_view_current_layout';
@@ -98,7 +98,7 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
         [currentKey]: this._currentIndex,
       });
     } catch (error) {
-      print(`Failed to save desktop view:\n ${errorText(error)}\n${stackText(error, undefined)}`);
+      debugPrint(`Failed to save desktop view:\n ${errorText(error)}\n${stackText(error, undefined)}`);
     }
     await super.save(options);
   }
@@ -110,9 +110,9 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
       const shown = layout.devices.splice(0, layout.devices.length);
       for (const old of shown) this._releaseDevice(old);
     }
-    ensurePlayer(device);
+    ZanvoPlayers.ensurePlayer(device);
     layout.devices.push(device);
-    print(`Added ${device}`);
+    debugPrint(`Added ${device}`);
     return this._changed();
   }
 
@@ -121,7 +121,7 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
     const devices = this.currentLayout.devices;
     const index = devices.findIndex((d) => d.equals(device));
     if (index >= 0) {
-      print(`Removed ${device}`);
+      debugPrint(`Removed ${device}`);
       const [removed] = devices.splice(index, 1);
       this._releaseDevice(removed);
     }
@@ -169,16 +169,16 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
   /** Shows another layout and makes players for its devices; those of the layout left stay. */
   async updateCurrentLayout(index: number): Promise<void> {
     this._currentIndex = index;
-    for (const device of this.currentLayout.devices) ensurePlayer(device);
+    for (const device of this.currentLayout.devices) ZanvoPlayers.ensurePlayer(device);
     return this._changed();
   }
 
   /** Appends the layout unless an equal one is listed; the index of the first equal layout. */
   async addLayout(layout: Layout): Promise<number> {
     if (this.layouts.some((l) => l.equals(layout))) {
-      print(`${layout} already exists`);
+      debugPrint(`${layout} already exists`);
     } else {
-      print(`Added ${layout}`);
+      debugPrint(`Added ${layout}`);
       this.layouts.push(layout);
     }
     this.notifyListeners();
@@ -190,9 +190,9 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
     const index = this.layouts.findIndex((l) => l.equals(oldLayout));
     if (index >= 0) {
       this.layouts[index] = newLayout;
-      print(`Replaced ${oldLayout} at ${index} with ${newLayout}`);
+      debugPrint(`Replaced ${oldLayout} at ${index} with ${newLayout}`);
     } else {
-      print(`Layout ${oldLayout} not found`);
+      debugPrint(`Layout ${oldLayout} not found`);
     }
     return this._changed();
   }
@@ -204,7 +204,7 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
   async removeLayout(layout: Layout): Promise<void> {
     const index = this.layouts.findIndex((l) => l.equals(layout));
     if (index >= 0) {
-      print(String(layout));
+      debugPrint(String(layout));
       let current = this.currentLayoutIndex;
       const [removed] = this.layouts.splice(index, 1);
       // The list is never left empty: the panel offers no removal of the only layout.
@@ -278,7 +278,7 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
     });
     const result = await Promise.race([Promise.all(pending), expired]);
     clearTimeout(timer);
-    if (result === 'expired') print(`Stopped waiting for the streams of the current layout after ${limit} ms`);
+    if (result === 'expired') debugPrint(`Stopped waiting for the streams of the current layout after ${limit} ms`);
   }
 }
 
@@ -292,12 +292,6 @@ function identityTest(devices: readonly Device[]): (device: Device) => boolean {
   return (device) => identities.has(device.uuid);
 }
 
-/** Keeps a registered player; makes one when the registry has none for the device. */
-function ensurePlayer(device: Device): void {
-  const uuid = device.uuid;
-  if (!ZanvoPlayers.players.get(uuid)) ZanvoPlayers.players.set(uuid, ZanvoPlayers.forDevice(device));
-}
-
 function printFailure(what: string, error: unknown): void {
-  print(`Failed to ${what}: ${errorText(error)}`);
+  debugPrint(`Failed to ${what}: ${errorText(error)}`);
 }

@@ -1,5 +1,6 @@
 import { store } from '../utils/storage/stores';
-import { InstanceSlot, print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { debugPrint } from '../utils/logging';
 import type { Device } from '../models/device';
 
 const key = 'events_playback';
@@ -44,7 +45,7 @@ export class EventsProvider extends ZanvoProvider {
     try {
       await store('eventsPlayback').write({ [key]: JSON.stringify(this.entries) });
     } catch (error) {
-      print(String(error));
+      debugPrint(String(error));
     }
     await super.save(options);
   }

@@ -4,10 +4,10 @@ import { HttpClient } from '../api/http-client';
 import { isDeviceOfServer, isSameServer } from '../api/server-identity';
 import type { Device } from '../models/device';
 import { Server } from '../models/server';
-import { errorText, stackText, writeLogToFile } from '../utils/logging';
+import { debugPrint, errorText, stackText, writeLogToFile } from '../utils/logging';
 import { sealingUnavailableMessage } from '../utils/sealing/sealing';
 import { store } from '../utils/storage/stores';
-import { print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const key = 'servers';
 
@@ -90,7 +90,7 @@ export class ServersProvider extends ZanvoProvider {
     try {
       await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
     } catch (error) {
-      print(errorText(error));
+      debugPrint(errorText(error));
     }
     await super.save(options);
   }
@@ -139,8 +139,8 @@ export class ServersProvider extends ZanvoProvider {
     this._reported.add(server.id);
     const why = server.unopened?.reason === 'keyUnavailable' ? sealingUnavailableMessage : 'its saved password cannot be read; enter it again';
     const message = `Not logging in to server ${server.toString()}: ${why}`;
-    print(message);
-    writeLogToFile(message).catch((error: unknown) => print(errorText(error)));
+    debugPrint(message);
+    writeLogToFile(message).catch((error: unknown) => debugPrint(errorText(error)));
   }
 
   /** Adds a server that is not listed yet, refreshes it and registers the stored push token. */
@@ -209,5 +209,5 @@ export class ServersProvider extends ZanvoProvider {
 }
 
 function printError(error: unknown): void {
-  print(`${errorText(error)}\n${stackText(error, undefined)}`);
+  debugPrint(`${errorText(error)}\n${stackText(error, undefined)}`);
 }

@@ -13,7 +13,8 @@ import type { JsonMap, JsonValue } from '../utils/storage/json';
 import { storageEnvironment, store } from '../utils/storage/stores';
 import { toLocalIsoString } from '../utils/local-time';
 import { parseIso } from '../utils/time/iso-time';
-import { InstanceSlot, print, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
+import { debugPrint } from '../utils/logging';
 
 export const defaultDatePattern = 'EEEE, dd MMMM yyyy';
 export const fallbackTimePattern = 'hh:mm a';
@@ -100,7 +101,7 @@ export class SettingsProvider extends ZanvoProvider {
     try {
       map = await store('settings').read();
     } catch (error) {
-      print(`Failed to read settings: ${describe(error)}`);
+      debugPrint(`Failed to read settings: ${describe(error)}`);
     }
     this._locale = typeof map.locale === 'string' ? map.locale : defaultDateLocale();
     this._themeMode = indexed(ThemeMode, map.theme_mode);
@@ -156,7 +157,7 @@ export class SettingsProvider extends ZanvoProvider {
     try {
       await store('settings').write(this.toMap());
     } catch (error) {
-      print(`Failed to save settings: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
+      debugPrint(`Failed to save settings: ${String(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`);
     }
     await super.save(options);
   }
@@ -358,10 +359,10 @@ function formatter(key: string, stored: JsonValue | undefined, fallback: string,
       f.format(new Date());
       return f;
     } catch (error) {
-      print(`The pattern "${stored}" of "${key}" does not format (${String(error)}); using "${fallback}"`);
+      debugPrint(`The pattern "${stored}" of "${key}" does not format (${String(error)}); using "${fallback}"`);
     }
   } else if (stored !== undefined) {
-    print(`The pattern of "${key}" is no text; using "${fallback}"`);
+    debugPrint(`The pattern of "${key}" is no text; using "${fallback}"`);
   }
   return new DatePatternFormatter(fallback, locale);
 }

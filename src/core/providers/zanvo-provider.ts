@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../utils/change-notifier';
-import { redactAddresses } from '../utils/redact';
+import { debugPrint } from '../utils/logging';
 import { describe } from '../utils/storage/file-store';
 import type { Store } from '../utils/storage/store';
 
@@ -27,13 +27,13 @@ export abstract class ZanvoProvider extends ChangeNotifier {
       await (restoring ? this.restore() : this.save());
       return;
     } catch (error) {
-      print(`Failed to initialize "${key}": ${describe(error)}`);
+      debugPrint(`Failed to initialize "${key}": ${describe(error)}`);
     }
     if (restoring) {
       try {
         if (await this._restoreFromHistory(store, key)) return;
       } catch (error) {
-        print(`Failed to go back through the history of "${key}": ${describe(error)}`);
+        debugPrint(`Failed to go back through the history of "${key}": ${describe(error)}`);
       }
     }
     await this.save();
@@ -44,10 +44,10 @@ export abstract class ZanvoProvider extends ChangeNotifier {
       if (!(await store.rollBackTo(copy))) continue;
       try {
         await this.restore();
-        print(`Restored "${key}" from ${copy}`);
+        debugPrint(`Restored "${key}" from ${copy}`);
         return true;
       } catch (error) {
-        print(`Failed to restore "${key}" from ${copy}: ${describe(error)}`);
+        debugPrint(`Failed to restore "${key}" from ${copy}: ${describe(error)}`);
       }
     }
     return false;
@@ -62,11 +62,6 @@ export abstract class ZanvoProvider extends ChangeNotifier {
   async save({ notifyListeners = true }: SaveOptions = {}): Promise<void> {
     if (notifyListeners) this.notifyListeners();
   }
-}
-
-/** Prints to the debug console; addresses lose their user information. */
-export function print(message: string): void {
-  console.log(redactAddresses(message));
 }
 
 /** The one instance of a state holder: set once per memory space, a second set fails. */

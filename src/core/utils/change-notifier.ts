@@ -1,11 +1,17 @@
 /** A listener of a change notifier: called with no arguments after each change. */
 export type VoidCallback = () => void;
 
+/** Anything that tells listeners of its changes: a holder, a player, a view's state. */
+export interface Listenable {
+  addListener(listener: VoidCallback): void;
+  removeListener(listener: VoidCallback): void;
+}
+
 /**
  * The base of every state holder: keeps its listeners and a version counter that
  * grows with every notification, so views can use the counter as their snapshot.
  */
-export class ChangeNotifier {
+export class ChangeNotifier implements Listenable {
   private readonly _listeners = new Set<VoidCallback>();
   private _version = 0;
   private _disposed = false;

@@ -1,32 +1,65 @@
+import type { HttpTransport } from '../../core/api/http-transport';
+import type { ThumbnailCache } from '../../core/api/http-client';
+import type { RequestName } from '../../core/protocol';
+import type { ChromiumWindow } from '../chromium/chromium-window';
 import type { HostContext } from '../context';
 import type { Handlers } from '../rpc/handlers';
-import type { ChromiumWindow } from '../chromium/chromium-window';
 import { appHandlers, type AppFacts } from './app/app-handlers';
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
-import { mediaService } from './media';
+import type { MediaService } from './media/media-service';
+import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
 import { systemHandlers } from './system/system-handlers';
 import { thumbnailHandlers } from './thumbnails/thumbnail-cache';
 import { windowHandlers } from './window/window-handlers';
 
+/** What the services are made of; the host's wiring makes each once. */
 export interface ServiceDeps {
-  context: HostContext;
-  facts: AppFacts;
-  window: () => ChromiumWindow | undefined;
-  quit: () => void;
+  readonly context: HostContext;
+  readonly facts: AppFacts;
+  readonly transport: HttpTransport;
+  readonly media: MediaService;
+  readonly storage: HostStorage;
+  readonly thumbnails: ThumbnailCache;
+  /** The window, once there is one. */
+  readonly window: () => ChromiumWindow | undefined;
+  /** Ends the host (a window-less host's close). */
+  readonly quit: () => void;
 }
 
-/** Every request's handler: one map per service. */
-export function createHandlers({ context, facts, window, quit }: ServiceDeps): Handlers {
-  return {
-    ...appHandlers(context, facts),
-    ...httpHandlers(context),
-    ...logHandlers(context),
-    ...mediaService(context).handlers,
-    ...storageHandlers(context),
-    ...systemHandlers(),
-    ...thumbnailHandlers(context),
-    ...windowHandlers(window, quit),
-  };
+/** One handler map per service, each typed by its domain's request names. */
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, window, quit }: ServiceDeps) {
+  return [
+    appHandlers(context, facts),
+    httpHandlers(context, transport),
+    logHandlers(context),
+    media.handlers,
+    storageHandlers(storage),
+    systemHandlers(),
+    thumbnailHandlers(thumbnails),
+    windowHandlers(window, quit, (event, payload) => context.broadcast(event, payload)),
+  ] as const;
+}
+
+type Handled = ReturnType<typeof serviceHandlers>[number] extends infer M ? (M extends unknown ? keyof M : never) : never;
+type Unhandled = Exclude<RequestName, Handled>;
+// A request of the contract that no service handles fails the type check here, by name.
+const _everyRequestHandled: [Unhandled] extends [never] ? true : Unhandled = true;
+
+/** Joins the services' maps; a request two services answer is a fault, found at start. */
+export function joinHandlers(maps: readonly object[]): Handlers {
+  const joined: Record<string, unknown> = {};
+  for (const map of maps) {
+    for (const [name, handler] of Object.entries(map)) {
+      if (name in joined) throw new Error(`Two services answer the request "${name}"`);
+      joined[name] = handler;
+    }
+  }
+  return joined as Handlers;
+}
+
+/** Every request's handler. */
+export function createHandlers(deps: ServiceDeps): Handlers {
+  return joinHandlers(serviceHandlers(deps));
 }

@@ -1,12 +1,13 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { Box, Fade, Typography, useTheme } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { isDesktop, isMobile } from '../../../core/utils/platform';
 import { useAppLocalizations, useMaterialLocalizations } from '../../l10n/localizations';
 import { useMaybeRoute } from '../../navigation/navigator';
 import type { NavigatorState } from '../../navigation/navigator-state';
 import { useListenable } from '../../providers/use-listenable';
+import { useStream } from '../../providers/use-stream';
 import { hintColor } from '../../utils/theme-colors';
 import { SquaredIconButton } from '../../utils/widgets/squared-icon-button';
 import { eventsScreenKey } from '../events/events-screen';
@@ -28,9 +29,7 @@ export interface WindowButtonsProps {
 
 /** The arguments of the latest page that came to the top, from when this bar was shown. */
 function useLatestRouteArguments(): unknown {
-  const [latest, setLatest] = useState<{ value: unknown }>({ value: undefined });
-  useEffect(() => navigationStream.listen((value) => setLatest({ value })), []);
-  return latest.value;
+  return useStream(navigationStream, () => undefined);
 }
 
 /** A navigator that never pops, for a bar outside any navigator. */

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ButtonStates, ButtonStatesExtension, HoverButtonController, isHoverButtonEnabled, type Timer } from './hover-button-state';
+import type { Timer } from '../../utils/press-recognizer';
+import { ButtonStates, ButtonStatesExtension, HoverButtonController, isHoverButtonEnabled } from './hover-button-state';
 
 function harness(enabled: boolean, listenTo: ButtonStates[] = [...ButtonStates.values]) {
   const pending: (() => void)[] = [];
-  const timer: Timer = { start: (_ms, run) => void pending.push(run) };
+  const timer: Timer = {
+    start: (_ms, run) => {
+      pending.push(run);
+      return () => {};
+    },
+  };
   let changes = 0;
   const controller = new HoverButtonController(() => ({ enabled, listenTo: new Set(listenTo) }), () => changes++, timer);
   const states = () => [...controller.states];

@@ -1,4 +1,5 @@
 import { enumeration, type MemberOf } from '../../../core/models/enumeration';
+import { browserTimer, type Timer } from '../../utils/press-recognizer';
 
 /** What a hover button reports to its builder, in this order. */
 export const ButtonStates = enumeration('ButtonStates', ['pressing', 'hovering', 'focused', 'disabled']);
@@ -37,12 +38,6 @@ const enablingKeys = [
 export function isHoverButtonEnabled(actions: EnablingActions): boolean {
   return actions.forceEnabled === true || enablingKeys.some((key) => actions[key] !== undefined);
 }
-
-export interface Timer {
-  start(milliseconds: number, run: () => void): void;
-}
-
-const browserTimer: Timer = { start: (ms, run) => void setTimeout(run, ms) };
 
 /** What the controller needs of the button as it is now. */
 export interface HoverButtonConfig {

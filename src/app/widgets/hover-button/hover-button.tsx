@@ -1,5 +1,7 @@
 import { Box } from '@mui/material';
 import { createContext, useContext, useEffect, useReducer, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import type { PressHandlers, PressPoint } from '../../utils/press-recognizer';
+import { pressPointer, usePressRecognizer } from '../../utils/use-press-recognizer';
 import { ButtonStates, HoverButtonController, isHoverButtonEnabled } from './hover-button-state';
 
 export interface Point {
@@ -68,25 +70,21 @@ export interface HoverButtonState {
 const HoverButtonContext = createContext<HoverButtonState | null>(null);
 
 const allStates: ReadonlySet<ButtonStates> = new Set(ButtonStates.values);
-const longPressDuration = 500;
-const slop = 18;
 
-interface Press {
+/** The pointer that presses the button, as its drags need it. */
+interface Track {
   id: number;
-  start: Point;
   last: Point;
   lastTime: number;
   velocity: Point;
   axis: 'none' | 'horizontal' | 'vertical' | 'cancelled';
-  long: boolean;
-  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
-function positionOf(event: PointerEvent | { clientX: number; clientY: number }, element: HTMLElement | null): GesturePosition {
+function positionOf(point: PressPoint, element: HTMLElement | null): GesturePosition {
   const box = element?.getBoundingClientRect();
   return {
-    localPosition: { x: event.clientX - (box?.left ?? 0), y: event.clientY - (box?.top ?? 0) },
-    globalPosition: { x: event.clientX, y: event.clientY },
+    localPosition: { x: point.x - (box?.left ?? 0), y: point.y - (box?.top ?? 0) },
+    globalPosition: { x: point.x, y: point.y },
   };
 }
 
@@ -112,63 +110,66 @@ export function HoverButton(props: HoverButtonProps): ReactNode {
   useEffect(() => () => controller.dispose(), [controller]);
 
   const element = useRef<HTMLDivElement>(null);
-  const press = useRef<Press | null>(null);
+  const track = useRef<Track | null>(null);
   const touches = useRef(new Map<number, Point>());
   const scale = useRef<{ distance: number; focal: Point } | null>(null);
 
-  const clearLongPressTimer = () => {
-    if (press.current?.timer) clearTimeout(press.current.timer);
-    if (press.current) press.current.timer = undefined;
-  };
-
-  const cancelPress = () => {
-    const current = press.current;
-    if (!current) return;
-    clearLongPressTimer();
-    if (!current.long) {
+  const handlers: PressHandlers = {
+    onTapDown: (at) => {
+      controller.tapDown();
+      props.onLongPressDown?.(positionOf(at, element.current));
+    },
+    onTapCancel: () => {
       controller.tapCancel();
-      latest.current.props.onLongPressCancel?.();
-    }
+      props.onLongPressCancel?.();
+    },
+    onTapUp: (at) => {
+      const tapUp = props.onTapUp;
+      controller.tapUp(tapUp && (() => tapUp(positionOf(at, element.current))));
+    },
+    onTap: () => controller.tap(props.onTap),
+    onLongPressStart:
+      props.onLongPressStart || props.onLongPressEnd || props.onLongPressUp
+        ? (at) => {
+            // The long press takes over: no tap follows.
+            controller.tapCancel();
+            const start = props.onLongPressStart;
+            controller.longPressStart(start && (() => start(positionOf(at, element.current))));
+          }
+        : undefined,
+    onLongPressEnd: (at) => {
+      const end = props.onLongPressEnd;
+      controller.longPressEnd(end && (() => end(positionOf(at, element.current))));
+      props.onLongPressUp?.();
+    },
+    onDragStart: (delta) => {
+      const current = track.current;
+      if (!current) return;
+      const horizontal = Math.abs(delta.x) >= Math.abs(delta.y);
+      const wanted = horizontal ? props.onHorizontalDragUpdate || props.onHorizontalDragEnd : props.onVerticalDragUpdate || props.onVerticalDragEnd;
+      current.axis = wanted ? (horizontal ? 'horizontal' : 'vertical') : 'cancelled';
+    },
+    onDragEnd: () => {
+      const current = track.current;
+      if (current?.axis === 'horizontal') props.onHorizontalDragEnd?.({ velocity: { x: current.velocity.x, y: 0 } });
+      else if (current?.axis === 'vertical') props.onVerticalDragEnd?.({ velocity: { x: 0, y: current.velocity.y } });
+    },
   };
+  const recognizer = usePressRecognizer(handlers);
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.pointerType === 'touch') touches.current.set(event.pointerId, { x: event.clientX, y: event.clientY });
     if (touches.current.size === 2) {
       // A second finger: from here on this is a two-finger gesture, not a tap.
-      cancelPress();
-      press.current = null;
+      recognizer.cancel();
+      track.current = null;
       scale.current = { distance: spread(), focal: focal() };
       return;
     }
-    if (event.button !== 0 || press.current) return;
-    const at = positionOf(event, element.current);
-    press.current = {
-      id: event.pointerId,
-      start: at.globalPosition,
-      last: at.globalPosition,
-      lastTime: event.timeStamp,
-      velocity: { x: 0, y: 0 },
-      axis: 'none',
-      long: false,
-      timer: undefined,
-    };
+    if (event.button !== 0 || recognizer.pressing) return;
+    track.current = { id: event.pointerId, last: { x: event.clientX, y: event.clientY }, lastTime: event.timeStamp, velocity: { x: 0, y: 0 }, axis: 'none' };
     element.current?.setPointerCapture?.(event.pointerId);
-    controller.tapDown();
-    const p = latest.current.props;
-    p.onLongPressDown?.(at);
-    if (p.onLongPressStart || p.onLongPressEnd || p.onLongPressUp) {
-      press.current.timer = setTimeout(() => {
-        const current = press.current;
-        if (!current || current.axis !== 'none') return;
-        current.long = true;
-        current.timer = undefined;
-        // The long press takes over: no tap follows.
-        controller.tapCancel();
-        const start = latest.current.props.onLongPressStart;
-        const at = positionOf({ clientX: current.last.x, clientY: current.last.y }, element.current);
-        controller.longPressStart(start && (() => start(at)));
-      }, longPressDuration);
-    }
+    recognizer.down(pressPointer(event));
   };
 
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -185,26 +186,17 @@ export function HoverButton(props: HoverButtonProps): ReactNode {
       scale.current = { distance: previous.distance, focal: nowFocal };
       return;
     }
-    const current = press.current;
+    const current = track.current;
     if (!current || current.id !== event.pointerId) return;
     const now = { x: event.clientX, y: event.clientY };
+    recognizer.move(pressPointer(event));
     const p = latest.current.props;
-    if (current.axis === 'none' && !current.long) {
-      const dx = now.x - current.start.x;
-      const dy = now.y - current.start.y;
-      if (Math.hypot(dx, dy) > slop) {
-        const horizontal = Math.abs(dx) >= Math.abs(dy);
-        const wanted = horizontal ? p.onHorizontalDragUpdate || p.onHorizontalDragEnd : p.onVerticalDragUpdate || p.onVerticalDragEnd;
-        cancelPress();
-        current.axis = wanted ? (horizontal ? 'horizontal' : 'vertical') : 'cancelled';
-      }
-    }
     const delta = { x: now.x - current.last.x, y: now.y - current.last.y };
     const elapsed = Math.max(1, event.timeStamp - current.lastTime);
     current.velocity = { x: (delta.x * 1000) / elapsed, y: (delta.y * 1000) / elapsed };
     current.last = now;
     current.lastTime = event.timeStamp;
-    const at = positionOf(event, element.current);
+    const at = positionOf(now, element.current);
     if (current.axis === 'horizontal') p.onHorizontalDragUpdate?.({ ...at, delta: { x: delta.x, y: 0 } });
     else if (current.axis === 'vertical') p.onVerticalDragUpdate?.({ ...at, delta: { x: 0, y: delta.y } });
   };
@@ -218,25 +210,8 @@ export function HoverButton(props: HoverButtonProps): ReactNode {
       }
       return;
     }
-    const current = press.current;
-    if (!current || current.id !== event.pointerId) return;
-    press.current = null;
-    clearLongPressTimer();
-    const p = latest.current.props;
-    const at = positionOf(event, element.current);
-    if (current.long) {
-      const end = p.onLongPressEnd;
-      controller.longPressEnd(end && (() => end(at)));
-      p.onLongPressUp?.();
-    } else if (current.axis === 'horizontal') {
-      p.onHorizontalDragEnd?.({ velocity: { x: current.velocity.x, y: 0 } });
-    } else if (current.axis === 'vertical') {
-      p.onVerticalDragEnd?.({ velocity: { x: 0, y: current.velocity.y } });
-    } else if (current.axis === 'none') {
-      const tapUp = p.onTapUp;
-      controller.tapUp(tapUp && (() => tapUp(at)));
-      controller.tap(p.onTap);
-    }
+    recognizer.up(pressPointer(event));
+    if (track.current?.id === event.pointerId) track.current = null;
   };
 
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
@@ -245,10 +220,8 @@ export function HoverButton(props: HoverButtonProps): ReactNode {
       scale.current = null;
       latest.current.props.onScaleEnd?.();
     }
-    if (press.current?.id === event.pointerId) {
-      cancelPress();
-      press.current = null;
-    }
+    recognizer.cancel(event.pointerId);
+    if (track.current?.id === event.pointerId) track.current = null;
   };
 
   function spread(): number {
@@ -293,7 +266,7 @@ export function HoverButton(props: HoverButtonProps): ReactNode {
           const p = latest.current.props;
           if (!p.onSecondaryTap) return;
           event.preventDefault();
-          p.onSecondaryTap(positionOf(event, element.current));
+          p.onSecondaryTap(positionOf({ x: event.clientX, y: event.clientY }, element.current));
         }}
         sx={{
           margin,

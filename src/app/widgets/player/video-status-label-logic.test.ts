@@ -3,11 +3,11 @@ import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { Device } from '../../../core/models/device';
 import { Event as RecordedEvent } from '../../../core/models/event';
 import { Server } from '../../../core/models/server';
+import { SelectedValue } from '../../../core/utils/selected-value';
 import { installFakeVideoPlayerFactory, type FakeVideoPlayer, type FakeVideoPlayerFactory } from '../../../core/zanvo-video-player-platform-interface/testing';
 import { VideoViewInheritance, ZanvoVideoViewState } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-view';
 import {
   badgeInteraction,
-  DerivedValue,
   hiddenInfoBox,
   infoBoxPlacement,
   infoBoxRows,
@@ -168,9 +168,9 @@ describe('redrawing', () => {
   it('tells the badge of status changes only, not of every position event', async () => {
     const player = await playerOn(rtsp);
     const view = new ZanvoVideoViewState(player);
-    const status = new DerivedValue(view, () => videoStatusOf(view.inheritance));
+    const status = new SelectedValue(view, () => videoStatusOf(view.inheritance));
     const seen: string[] = [];
-    const unsubscribe = status.subscribe(() => seen.push(status.getSnapshot()));
+    const unsubscribe = status.subscribe(() => seen.push(status.read()));
     player.emitDuration(1);
     for (let i = 1; i <= 50; i++) {
       await vi.advanceTimersByTimeAsync(20);
@@ -186,10 +186,11 @@ describe('redrawing', () => {
 
   it('reads changes made before it was first subscribed', async () => {
     const player = await playerOn(rtsp);
-    const status = new DerivedValue(player, () => videoStatusOf(VideoViewInheritance.fromPlayer(player)));
+    const status = new SelectedValue(player, () => videoStatusOf(VideoViewInheritance.fromPlayer(player)));
+    expect(status.read()).toBe('loading');
     player.emitDuration(1);
     const unsubscribe = status.subscribe(() => {});
-    expect(status.getSnapshot()).toBe('live');
+    expect(status.read()).toBe('live');
     unsubscribe();
   });
 });

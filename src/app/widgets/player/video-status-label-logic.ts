@@ -1,7 +1,6 @@
 // What the status badge of a video decides, apart from drawing: the status from the player
 // state, its text and colour, the rows of the information box and where the box goes, what
-// hover and tap do, and a cached value over a notifier so a view redraws only when that
-// value changes (not on every position event of the player).
+// hover and tap do.
 import { amber, blue, green, grey, purple, red } from '@mui/material/colors';
 import { getLuminance } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
@@ -14,7 +13,6 @@ import type { LateVideoBehavior } from '../../../core/models/late-video-behavior
 import { DatePatternFormatter } from '../../../core/utils/date-format/date-pattern';
 import { Duration } from '../../../core/utils/extensions/duration';
 import { humanReadable } from '../../../core/utils/extensions/duration-words';
-import type { VoidCallback } from '../../../core/utils/change-notifier';
 import type { VideoViewInheritance } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-view';
 
 /** What the badge says, in the order the status is decided. */
@@ -160,49 +158,3 @@ export function badgeInteraction(
   return { box: { pinned: false, shown: input === 'enter' }, dismissLate: false };
 }
 
-/** A notifier as the badge listens to it: the video view's state, or a player. */
-export interface Listenable {
-  addListener(listener: VoidCallback): void;
-  removeListener(listener: VoidCallback): void;
-}
-
-/**
- * A value computed from a notifier at each of its notifications and kept until the next,
- * so that reading it is stable (the time-dependent lateness is decided once per
- * notification). Its subscribers hear only of changes of the value.
- */
-export class DerivedValue<T> {
-  private _value: T;
-  private readonly _subscribers = new Set<VoidCallback>();
-  private readonly _onSource = () => this._refresh(true);
-
-  constructor(
-    private readonly source: Listenable,
-    private readonly compute: () => T,
-    private readonly equals: (a: T, b: T) => boolean = Object.is,
-  ) {
-    this._value = compute();
-  }
-
-  readonly getSnapshot = (): T => this._value;
-
-  readonly subscribe = (onChange: VoidCallback): (() => void) => {
-    if (this._subscribers.size === 0) {
-      this.source.addListener(this._onSource);
-      // Whatever changed before the first subscriber came is read now; the reader compares.
-      this._refresh(false);
-    }
-    this._subscribers.add(onChange);
-    return () => {
-      this._subscribers.delete(onChange);
-      if (this._subscribers.size === 0) this.source.removeListener(this._onSource);
-    };
-  };
-
-  private _refresh(tell: boolean): void {
-    const next = this.compute();
-    if (this.equals(next, this._value)) return;
-    this._value = next;
-    if (tell) for (const subscriber of [...this._subscribers]) subscriber();
-  }
-}

@@ -1,17 +1,18 @@
 import { Box, Portal } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import { useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Device } from '../../../core/models/device';
 import type { Event as RecordedEvent } from '../../../core/models/event';
 import type { LateVideoBehavior } from '../../../core/models/late-video-behavior';
+import type { Listenable } from '../../../core/utils/change-notifier';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
 import { debugPrint, errorText } from '../../../core/utils/logging';
 import type { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { VideoViewInheritance } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-view';
 import { useAppLocalizations, useLanguage } from '../../l10n/localizations';
+import { useListenable } from '../../providers/use-listenable';
 import {
   badgeInteraction,
-  DerivedValue,
   hiddenInfoBox,
   infoBoxMinWidth,
   infoBoxPlacement,
@@ -23,7 +24,6 @@ import {
   type BadgeInput,
   type BadgeRect,
   type InfoBoxState,
-  type Listenable,
 } from './video-status-label-logic';
 import { VideoStatusLabelIndicator } from './video-status-label-indicator';
 
@@ -50,10 +50,6 @@ export interface VideoStatusLabelProps {
   event?: RecordedEvent;
 }
 
-function useDerived<T>(derived: DerivedValue<T>): T {
-  return useSyncExternalStore(derived.subscribe, derived.getSnapshot);
-}
-
 function lateVideoBehavior(): LateVideoBehavior {
   return SettingsProvider.isInitialized ? SettingsProvider.instance.lateVideoBehavior : 'automatic';
 }
@@ -68,8 +64,7 @@ const sameRect = (a: BadgeRect | undefined, b: BadgeRect): boolean =>
  * status changes, not on every position event of the player.
  */
 export function VideoStatusLabel({ state, device, event }: VideoStatusLabelProps): ReactNode {
-  const statusValue = useMemo(() => new DerivedValue(state, () => videoStatusOf(state.inheritance)), [state]);
-  const status = useDerived(statusValue);
+  const status = useListenable(state, () => videoStatusOf(state.inheritance));
   const manualLate = isManualLate(status, lateVideoBehavior());
   const [box, setBox] = useState<InfoBoxState>(hiddenInfoBox);
   const [anchor, setAnchor] = useState<BadgeRect | undefined>(undefined);
@@ -124,24 +119,19 @@ function InfoBox({ state, device, event, anchor }: InfoBoxProps): ReactNode {
   const messages = useAppLocalizations();
   const locale = useLanguage();
   const scheme = useTheme().zanvo.scheme;
-  const rowsValue = useMemo(
+  const rows = useListenable(
+    state,
     () =>
-      new DerivedValue(
-        state,
-        () =>
-          infoBoxRows({
-            state: state.inheritance,
-            device,
-            event,
-            messages,
-            locale,
-            formatDate: (date) => (SettingsProvider.isInitialized ? SettingsProvider.instance.formatDate(date) : date.toLocaleString()),
-          }),
-        sameRows,
-      ),
-    [state, device, event, messages, locale],
+      infoBoxRows({
+        state: state.inheritance,
+        device,
+        event,
+        messages,
+        locale,
+        formatDate: (date) => (SettingsProvider.isInitialized ? SettingsProvider.instance.formatDate(date) : date.toLocaleString()),
+      }),
+    sameRows,
   );
-  const rows = useDerived(rowsValue);
   const placement = infoBoxPlacement(anchor, { width: window.innerWidth, height: window.innerHeight }, rows.length);
   return (
     <Portal>

@@ -19,6 +19,7 @@ import { Box } from '@mui/material';
 import { useMemo, useRef, type KeyboardEvent, type ReactElement, type ReactNode } from 'react';
 import { cellWidth, gridGap, gridRows, withFillers } from '../../../core/utils/static-grid';
 import { isMobile } from '../../../core/utils/platform';
+import { longPressDuration } from '../../utils/press-recognizer';
 import { useElementSize } from '../servers/use-element-size';
 import { swallowKeyUpAfterKeyboardDrop } from './keyboard-drop';
 
@@ -55,8 +56,6 @@ interface Cell {
   readonly child: ReactElement | null;
 }
 
-/** How long a touch must rest on a cell before it lifts on phones and tablets. */
-const longPressMilliseconds = 500;
 const moveMilliseconds = 200;
 
 /**
@@ -185,7 +184,7 @@ function ReorderContext({ cells, columns, onReorder, children }: { cells: readon
   const sensors = useSensors(
     useSensor(PointerSensor, {
       // A plain drag on desktops (past a few pixels, so clicks stay clicks); a long press on phones.
-      activationConstraint: mobile ? { delay: longPressMilliseconds, tolerance: 8 } : { distance: 6 },
+      activationConstraint: mobile ? { delay: longPressDuration, tolerance: 8 } : { distance: 6 },
     }),
     useSensor(KeyboardSensor, { coordinateGetter }),
   );

@@ -8,7 +8,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box } from '@mui/material';
 import { ThemeProvider, type Theme } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Device } from '../../../../core/models/device';
 import type { ZanvoVideoFit } from '../../../../core/models/zanvo-video-fit';
 import { DesktopViewProvider } from '../../../../core/providers/desktop-view-provider';
@@ -22,6 +22,7 @@ import { useAppLocalizations } from '../../../l10n/localizations';
 import { useMaybeRoute } from '../../../navigation/navigator';
 import type { NavigatorState } from '../../../navigation/navigator-state';
 import { useListenable } from '../../../providers/use-listenable';
+import { useStream } from '../../../providers/use-stream';
 import { SquaredIconButton } from '../../../utils/widgets/squared-icon-button';
 import { ErrorWarning } from '../../error-warning/error-warning';
 import { moreIconData } from '../../misc/more-icon';
@@ -64,40 +65,6 @@ export function streamChanged(before: Device, after: Device): boolean {
   return before.url !== after.url || before.preferredStreamingType !== after.preferredStreamingType;
 }
 
-/** The player's volume as the viewport shows it, and the way to read it again. */
-function usePlayerVolume(player: ZanvoVideoPlayer | undefined): [number | undefined, () => void] {
-  const [volume, setVolume] = useState<number | undefined>(undefined);
-  const shown = useRef(true);
-  const update = useCallback(() => {
-    if (shown.current) setVolume(player?.volume);
-  }, [player]);
-  useEffect(() => {
-    shown.current = true;
-    update();
-    const stop = player?.volumeStream.listen(() => update());
-    return () => {
-      shown.current = false;
-      stop?.();
-    };
-  }, [player, update]);
-  return [volume, update];
-}
-
-/**
- * A value read from the player, redrawing the caller only when it changes (a live player
- * reports its position and length many times a second; the tile's layers need far less).
- */
-function usePlayerValue<T extends string | boolean | undefined>(player: ZanvoVideoPlayer | undefined, read: (player: ZanvoVideoPlayer) => T): T | undefined {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      player?.addListener(onChange);
-      return () => player?.removeListener(onChange);
-    },
-    [player],
-  );
-  return useSyncExternalStore(subscribe, () => (player ? read(player) : undefined));
-}
-
 /** Tooltips inside a tile: black on a light theme and white on a dark one. */
 function tileTooltips(outer: Theme): Theme {
   const dark = outer.palette.mode === 'dark';
@@ -121,11 +88,12 @@ function tileTooltips(outer: Theme): Theme {
 export const DesktopTileViewport = memo(function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit }: DesktopTileViewportProps): ReactNode {
   const layouts = useListenable(DesktopViewProvider.instance);
   const settings = useListenable(SettingsProvider.instance);
-  const error = usePlayerValue(player, (p) => p.error);
-  const hasDuration = usePlayerValue(player, (p) => p.duration.inMicroseconds > 0) ?? false;
+  // A live player reports its position and length many times a second; the layers need far less.
+  const error = useListenable(player, (p) => p?.error);
+  const hasDuration = useListenable(player, (p) => p !== undefined && p.duration.inMicroseconds > 0);
   const navigator = useMaybeRoute()?.navigator;
   const [ptzEnabled, setPtzEnabled] = useState(false);
-  const [volume, updateVolume] = usePlayerVolume(player);
+  const volume = useStream(player?.volumeStream, () => player?.volume);
   const status = useMemo(() => (player ? playerStatusSource(player) : undefined), [player]);
   const shown = useRef(true);
   useEffect(() => {
@@ -146,7 +114,6 @@ export const DesktopTileViewport = memo(function DesktopTileViewport({ player, d
     const changed = await show(navigator, { device, state, ptzEnabled, onPtzEnabledChanged: setPtzEnabled, fit, onFitChanged });
     if (!changed || !shown.current) return;
     await layouts.updateDevice(device, changed, { reload: streamChanged(device, changed) });
-    updateVolume();
   };
 
   return (
@@ -167,7 +134,6 @@ export const DesktopTileViewport = memo(function DesktopTileViewport({ player, d
             onToggleAudio={async () => {
               if (!player) return;
               await player.setVolume(volume === 0 ? 1 : 0).catch((error: unknown) => debugPrint(`Failed to set the volume: ${errorText(error)}`));
-              updateVolume();
             }}
             onFullscreen={navigator && !inSubWindow ? () => void ZanvoPlayers.openFullscreen(navigator, device, ptzEnabled) : undefined}
             onReload={() => void ZanvoPlayers.reloadDevice(device).catch((error: unknown) => debugPrint(`Failed to reload ${device.uuid}: ${errorText(error)}`))}
@@ -292,7 +258,7 @@ function TileLayers(props: TileLayersProps): ReactNode {
 
 /** Follows every position report, so it is drawn only while asked for. */
 function TileDebugInfo({ player }: { player: ZanvoVideoPlayer }): ReactNode {
-  const text = usePlayerValue(player, (p) => debugInfoLines(p).join('\n'));
+  const text = useListenable(player, (p) => debugInfoLines(p).join('\n'));
   return (
     <Box data-testid="tile-debug-info" sx={{ ...labelSmall, whiteSpace: 'pre' }}>
       {text}

@@ -20,6 +20,7 @@ import { Box } from '@mui/material';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { Device } from '../../../../core/models/device';
 import { isMobile } from '../../../../core/utils/platform';
+import { longPressDuration } from '../../../utils/press-recognizer';
 import { swallowKeyUpAfterKeyboardDrop } from '../../reorderable-static-grid/keyboard-drop';
 
 /** The drop target of the current layout's grid. */
@@ -55,7 +56,7 @@ const collision: CollisionDetection = (args) => {
 /** The drag context of the large-screen grid, with the picture of the camera being dragged. */
 export function DeviceDragScope({ children }: { children: ReactNode }): ReactNode {
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: isMobile() ? { delay: 500, tolerance: 8 } : { distance: 6 } }),
+    useSensor(PointerSensor, { activationConstraint: isMobile() ? { delay: longPressDuration, tolerance: 8 } : { distance: 6 } }),
     useSensor(KeyboardSensor, { coordinateGetter: onToTheGrid }),
   );
   const [dragged, setDragged] = useState<Device | undefined>(undefined);
