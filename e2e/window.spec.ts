@@ -13,8 +13,11 @@ test.describe('application window', () => {
     const host = await startHost({ windowed: true });
     const rpc = await RpcClient.connect(host);
     try {
-      // The page turns close prevention on once it has started.
-      await expect.poll(() => rpc.call<boolean>('window.isPreventClose'), { timeout: 20_000 }).toBe(true);
+      // The shell's title (a page's name before " - Velmar") shows once the root view is up,
+      // and with it the root view's close prevention.
+      const display = { env: { ...process.env } };
+      const id = execFileSync('xdotool', ['search', '--sync', '--name', '. - Velmar$'], display).toString().trim().split('\n')[0];
+      const maximized = () => rpc.events.filter((e) => e.event === 'window.maximizedChanged').map((e) => (e.payload as { maximized: boolean }).maximized);
       await rpc.call('window.maximize');
       await expect.poll(() => rpc.call<boolean>('window.isMaximized')).toBe(true);
       await rpc.call('window.restore');
@@ -22,9 +25,9 @@ test.describe('application window', () => {
       await rpc.call('window.minimize');
       await rpc.call('window.restore');
       await expect.poll(() => rpc.call<boolean>('window.isMaximized')).toBe(false);
+      // The caption's maximise and restore buttons follow what the pages hear.
+      expect(maximized()).toEqual([true, false, false, false]);
 
-      const display = { env: { ...process.env } };
-      const id = execFileSync('xdotool', ['search', '--sync', '--name', 'Velmar$'], display).toString().trim().split('\n')[0];
       // A user's click first: a page only gets to ask before closing after the user touched it.
       execFileSync('xdotool', ['windowactivate', '--sync', id, 'mousemove', '--sync', '--window', id, '200', '200', 'click', '1'], display);
       // The click must have reached the page before the close does.

@@ -12,6 +12,7 @@ import { Event } from '../core/models/event';
 import { Layout } from '../core/models/layout';
 import { Server } from '../core/models/server';
 import { DesktopViewProvider } from '../core/providers/desktop-view-provider';
+import { MobileViewProvider } from '../core/providers/mobile-view-provider';
 import { HomeProvider } from '../core/providers/home-provider';
 import { ServersProvider } from '../core/providers/servers-provider';
 import { SettingsProvider } from '../core/providers/settings-provider';
@@ -42,7 +43,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, Layout, ZanvoPlayers, DeviceGridTesting, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, MobileViewProvider, Layout, ZanvoPlayers, DeviceGridTesting, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
   main(info.arguments);
 }
 

@@ -1,8 +1,9 @@
 // The page's HTTP client: every request goes through the host's socket (the page cannot
 // check certificates against the --ca-file roots, nor send a Cookie header of its own).
 import { BadCertificateError, HttpRequestError, type HttpRequest, type HttpResponse, type HttpTransport } from '../../core/api/http-transport';
-import type { HttpResult } from '../../core/protocol/http';
-import { HostRequestError, type HostClient } from '../host-channel/host-client';
+import type { HostChannel } from '../../core/protocol';
+import type { HttpRequestName, HttpResult } from '../../core/protocol/http';
+import { HostRequestError } from '../host-channel/host-client';
 
 function fromBase64(text: string): Uint8Array {
   const binary = atob(text);
@@ -37,7 +38,7 @@ export function transportError(error: unknown): unknown {
 }
 
 export class HostHttpTransport implements HttpTransport {
-  constructor(private readonly _host: Pick<HostClient, 'call'>) {}
+  constructor(private readonly _host: HostChannel<HttpRequestName>) {}
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     try {

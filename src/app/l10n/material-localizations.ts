@@ -1,17 +1,53 @@
 import type { LanguageCode } from '../../core/l10n/locale';
 
-/** The texts of the standard controls (back button, search field, drawer button). */
+/** The texts of the standard controls (back button, search field, drawer button, window caption). */
 export interface MaterialLocalizations {
   readonly backButtonTooltip: string;
   readonly searchFieldLabel: string;
   readonly openAppDrawerTooltip: string;
+  readonly minimizeWindowTooltip: string;
+  readonly maximizeWindowTooltip: string;
+  readonly restoreWindowTooltip: string;
+  readonly closeWindowTooltip: string;
 }
 
 const tables: Record<LanguageCode, MaterialLocalizations> = {
-  en: { backButtonTooltip: 'Back', searchFieldLabel: 'Search', openAppDrawerTooltip: 'Open navigation menu' },
-  fr: { backButtonTooltip: 'Retour', searchFieldLabel: 'Rechercher', openAppDrawerTooltip: 'Ouvrir le menu de navigation' },
-  pl: { backButtonTooltip: 'Wstecz', searchFieldLabel: 'Szukaj', openAppDrawerTooltip: 'Otwórz menu nawigacyjne' },
-  pt: { backButtonTooltip: 'Voltar', searchFieldLabel: 'Pesquisar', openAppDrawerTooltip: 'Abrir menu de navegação' },
+  en: {
+    backButtonTooltip: 'Back',
+    searchFieldLabel: 'Search',
+    openAppDrawerTooltip: 'Open navigation menu',
+    minimizeWindowTooltip: 'Minimize',
+    maximizeWindowTooltip: 'Maximize',
+    restoreWindowTooltip: 'Restore',
+    closeWindowTooltip: 'Close',
+  },
+  fr: {
+    backButtonTooltip: 'Retour',
+    searchFieldLabel: 'Rechercher',
+    openAppDrawerTooltip: 'Ouvrir le menu de navigation',
+    minimizeWindowTooltip: 'Réduire',
+    maximizeWindowTooltip: 'Agrandir',
+    restoreWindowTooltip: 'Restaurer',
+    closeWindowTooltip: 'Fermer',
+  },
+  pl: {
+    backButtonTooltip: 'Wstecz',
+    searchFieldLabel: 'Szukaj',
+    openAppDrawerTooltip: 'Otwórz menu nawigacyjne',
+    minimizeWindowTooltip: 'Minimalizuj',
+    maximizeWindowTooltip: 'Maksymalizuj',
+    restoreWindowTooltip: 'Przywróć',
+    closeWindowTooltip: 'Zamknij',
+  },
+  pt: {
+    backButtonTooltip: 'Voltar',
+    searchFieldLabel: 'Pesquisar',
+    openAppDrawerTooltip: 'Abrir menu de navegação',
+    minimizeWindowTooltip: 'Minimizar',
+    maximizeWindowTooltip: 'Maximizar',
+    restoreWindowTooltip: 'Restaurar',
+    closeWindowTooltip: 'Fechar',
+  },
 };
 
 export function materialLocalizationsOf(language: LanguageCode): MaterialLocalizations {

@@ -6,6 +6,7 @@ import { ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } fr
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
+import { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
@@ -53,6 +54,7 @@ async function startUp(args: string[]): Promise<void> {
   ServersProvider.links.players = zanvoPlayersServersLink;
   ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
   await Promise.all([
+    MobileViewProvider.ensureInitialized(),
     DesktopViewProvider.ensureInitialized(),
     ServersProvider.ensureInitialized(),
     EventsProvider.ensureInitialized(),
@@ -62,8 +64,6 @@ async function startUp(args: string[]): Promise<void> {
 }
 
 async function requestNotificationPermission(host: HostClient): Promise<void> {
-  const state = await host.call('app.notificationPermission', { request: false });
-  if (state === 'granted') return;
-  const result = await host.call('app.notificationPermission', { request: true });
-  debugPrint(`Notification permission state ${result}`);
+  const state = await host.call('app.notificationPermission', {});
+  if (state !== 'granted') debugPrint(`Notification permission state ${state}`);
 }

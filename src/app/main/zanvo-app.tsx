@@ -38,9 +38,8 @@ export function ZanvoApp(): ReactNode {
     if (!isDesktop() || !launchInfo().windowed) return;
     const host = HostClient.instance;
     let mounted = true;
-    // The window's close goes through onWindowClose; the operating system's own close
-    // arrives as "beforeunload", which the host turns into the same request.
-    void host.call('window.setPreventClose', { prevent: true });
+    // The close prevention is this listener: while the page holds it, the window asks before it
+    // closes, and the host turns the question into "window.close", which onWindowClose answers.
     const beforeUnload = (event: BeforeUnloadEvent) => event.preventDefault();
     window.addEventListener('beforeunload', beforeUnload);
     const stop = host.on('window.close', () => {

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ArgsOf, RequestName, ResultOf } from '../../core/protocol';
+import type { ArgsOf, ResultOf } from '../../core/protocol';
+import type { StorageRequestName } from '../../core/protocol/storage';
 import { clearSealingKeyForTests, hasSealingKey, newSealingKey, sealingKeyToText } from '../../core/utils/sealing/sealing';
 import { resetStoresForTests, storageEnvironment, store } from '../../core/utils/storage/stores';
 import { configureStorage, sealingKeyStore } from './configure-storage';
@@ -13,16 +14,18 @@ afterEach(() => {
 
 function fakeHost() {
   const calls: [string, unknown][] = [];
-  const answers: Partial<Record<RequestName, unknown>> = {
-    'storage.configure': { supportDirectory: '/data' },
-    'storage.sealingKey': { key: sealingKeyToText(newSealingKey()), keyStore: 'key-file', location: '/data-keys/sealing-key' },
+  const answers: Partial<Record<StorageRequestName, unknown>> = {
+    'storage.configure': {
+      supportDirectory: '/data',
+      sealingKey: { key: sealingKeyToText(newSealingKey()), keyStore: 'key-file', location: '/data-keys/sealing-key' },
+    },
     'storage.read': { a: 1 },
     'storage.history': ['settings.json.2', 'settings.json.1'],
     'storage.rollBack': true,
     'storage.defaultDownloadsDirectory': '/data/downloads',
   };
   const host: StorageHost = {
-    call<N extends RequestName>(name: N, args: ArgsOf<N>): Promise<ResultOf<N>> {
+    call<N extends StorageRequestName>(name: N, args: ArgsOf<N>): Promise<ResultOf<N>> {
       calls.push([name, args]);
       return Promise.resolve(answers[name] as ResultOf<N>);
     },

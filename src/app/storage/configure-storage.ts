@@ -20,9 +20,8 @@ let keyStore: KeyStoreInfo | undefined;
  */
 export async function configureStorage(host: StorageHost): Promise<void> {
   assertStoresNotInstalled();
-  const { supportDirectory } = await host.call('storage.configure', {});
+  const { supportDirectory, sealingKey: sealing } = await host.call('storage.configure', {});
   debugPrint(`App working directory: ${supportDirectory}`);
-  const sealing = await host.call('storage.sealingKey', {});
   setSealingKey(sealingKeyFromText(sealing.key));
   keyStore = { keyStore: sealing.keyStore, location: sealing.location };
   const stores = Object.fromEntries(storeNames.map((name) => [name, new ProxyStore(host, name)])) as Record<StoreName, ProxyStore>;

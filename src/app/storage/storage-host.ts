@@ -1,6 +1,5 @@
-import type { ArgsOf, RequestName, ResultOf } from '../../core/protocol';
+import type { HostChannel } from '../../core/protocol';
+import type { StorageRequestName } from '../../core/protocol/storage';
 
 /** The part of the page's host client the stores use (the page's HostClient has it). */
-export interface StorageHost {
-  call<N extends RequestName>(name: N, args: ArgsOf<N>): Promise<ResultOf<N>>;
-}
+export type StorageHost = HostChannel<StorageRequestName>;

@@ -1,11 +1,13 @@
 import { useState, type ReactNode } from 'react';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useAppLocalizations } from '../l10n/localizations';
 import { PlaceholderPage } from './placeholder-page';
 
 /** The downloads page; the entry of `initiallyExpandedDownloadEventId` opens expanded. */
 export function DownloadsManagerScreen({ initiallyExpandedDownloadEventId }: { initiallyExpandedDownloadEventId?: string }): ReactNode {
+  const l10n = useAppLocalizations();
   return (
-    <PlaceholderPage testId="downloads-screen" title="Downloads">
+    <PlaceholderPage testId="downloads-screen" title={l10n.downloads}>
       {initiallyExpandedDownloadEventId !== undefined ? <span data-testid="expanded-download">{initiallyExpandedDownloadEventId}</span> : null}
     </PlaceholderPage>
   );
@@ -26,6 +28,7 @@ interface CloseDownloadsDialogProps {
 
 /** Asked before the window closes while downloads run. */
 export function CloseDownloadsDialog({ close, running, allDone }: CloseDownloadsDialogProps): ReactNode {
+  const l10n = useAppLocalizations();
   const [waiting, setWaiting] = useState(false);
   const closeWhenDone = () => {
     setWaiting(true);
@@ -33,19 +36,19 @@ export function CloseDownloadsDialog({ close, running, allDone }: CloseDownloads
   };
   return (
     <Dialog open onClose={() => undefined}>
-      <DialogTitle>{`You have ${running.length} downloads in progress!`}</DialogTitle>
+      <DialogTitle>{l10n.downloadsInProgress(running.length)}</DialogTitle>
       <DialogContent>
         {running.map((d) => (
           <div key={d.name}>{`${d.name} ${Math.round(d.progress * 100)}%`}</div>
         ))}
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button onClick={() => close(false)}>{l10n.cancel}</Button>
         <Button disabled={waiting} onClick={closeWhenDone}>
-          Close when done
+          {l10n.closeWhenDone}
         </Button>
         <Button disabled={waiting} onClick={() => close(true)}>
-          Close anyway
+          {l10n.closeAnyway}
         </Button>
       </DialogActions>
     </Dialog>

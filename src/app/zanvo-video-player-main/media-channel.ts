@@ -1,11 +1,9 @@
 // The page's way to the host's media engine: requests, and each player's state, errors and
 // frames routed to it by player id.
-import type { ArgsOf, ResultOf } from '../../core/protocol';
-import type { FrameHeader, MediaEngineState } from '../../core/protocol/media';
+import type { ArgsOf, HostChannel, ResultOf } from '../../core/protocol';
+import type { FrameHeader, MediaEngineState, MediaRequestName } from '../../core/protocol/media';
 import { HostClient } from '../host-channel/host-client';
 import { FrameSocketClient } from './frame-socket-client';
-
-export type MediaRequestName = 'media.engine' | 'media.create' | 'media.command' | 'media.frames' | 'media.dispose';
 
 /** What a player receives from the host. */
 export interface PlayerEvents {
@@ -15,8 +13,7 @@ export interface PlayerEvents {
   frame(header: FrameHeader, bytes: Uint8Array, done: () => void): void;
 }
 
-export interface MediaChannel {
-  call<N extends MediaRequestName>(method: N, params: ArgsOf<N>): Promise<ResultOf<N>>;
+export interface MediaChannel extends HostChannel<MediaRequestName> {
   /** Routes the player's events to it until the result is called. */
   attach(playerId: number, events: PlayerEvents): () => void;
 }

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ArgsOf, ResultOf } from '../../core/protocol';
-import type { FrameHeader, MediaCommand, MediaEngineState } from '../../core/protocol/media';
+import type { FrameHeader, MediaCommand, MediaEngineState, MediaRequestName } from '../../core/protocol/media';
 import { Duration } from '../../core/utils/extensions/duration';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
-import type { MediaChannel, MediaRequestName, PlayerEvents } from './media-channel';
+import type { MediaChannel, PlayerEvents } from './media-channel';
 import { MpvVideoController, type DecodedFrame, type FrameView } from './mpv-video-controller';
 import { ZanvoVideoPlayerMpv } from './zanvo-video-player-mpv';
 

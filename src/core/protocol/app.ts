@@ -20,9 +20,11 @@ export interface LaunchInfo {
 
 export const appRequests = {
   'app.launchInfo': request(z.object({})).returns<LaunchInfo>(),
-  /** The platform's notification permission: "granted", "denied" or "default". */
-  'app.notificationPermission': request(z.object({ request: z.boolean() })).returns<'granted' | 'denied' | 'default'>(),
+  /** Asks for the notification permission where the platform needs asking; answers the state. */
+  'app.notificationPermission': request(z.object({})).returns<'granted' | 'denied' | 'default'>(),
 };
+
+export type AppRequestName = keyof typeof appRequests;
 
 export const appEvents = {
   /** A second start handed its command-line arguments over to this instance. */

@@ -14,12 +14,6 @@ export interface HttpResult {
   file?: string;
 }
 
-/** The screenshot file of one media id in the thumbnail cache. */
-export interface ThumbnailFile {
-  path: string;
-  exists: boolean;
-}
-
 export const httpRequests = {
   /**
    * One HTTPS request to a DVR server. A certificate that fails verification fails it as
@@ -44,6 +38,6 @@ export const httpRequests = {
   ).returns<HttpResult>(),
   /** The operating system's build text: the client's identifier at the notification service. */
   'http.clientIdentifier': request(z.object({})).returns<string | null>(),
-  /** Where the screenshot of a media id is cached, and whether it is there. */
-  'thumbnails.locate': request(z.object({ mediaId: z.number().int().min(-(2 ** 53) + 1).max(2 ** 53 - 1) })).returns<ThumbnailFile>(),
 };
+
+export type HttpRequestName = keyof typeof httpRequests;

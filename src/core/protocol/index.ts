@@ -8,7 +8,20 @@ import { logRequests } from './log';
 import { mediaEvents, mediaRequests } from './media';
 import { storageRequests } from './storage';
 import { systemRequests } from './system';
+import { thumbnailsRequests } from './thumbnails';
 import { windowEvents, windowRequests } from './window';
+
+/** Each domain's requests; every name in a domain begins with the domain's name and a dot. */
+export const requestDomains = {
+  app: appRequests,
+  http: httpRequests,
+  log: logRequests,
+  media: mediaRequests,
+  storage: storageRequests,
+  system: systemRequests,
+  thumbnails: thumbnailsRequests,
+  window: windowRequests,
+};
 
 export const requests = {
   ...appRequests,
@@ -17,6 +30,7 @@ export const requests = {
   ...mediaRequests,
   ...storageRequests,
   ...systemRequests,
+  ...thumbnailsRequests,
   ...windowRequests,
 };
 
@@ -31,6 +45,11 @@ export type RequestName = keyof Requests;
 export type ArgsOf<N extends RequestName> = z.input<Requests[N]['args']>;
 export type ParsedArgsOf<N extends RequestName> = z.output<Requests[N]['args']>;
 export type ResultOf<N extends RequestName> = Requests[N] extends RequestSpec<z.ZodType, infer R> ? R : never;
+
+/** The host as a part of the page sees it: the requests of its domain (a domain's `...RequestName`). */
+export interface HostChannel<N extends RequestName> {
+  call<M extends N>(method: M, params: ArgsOf<M>): Promise<ResultOf<M>>;
+}
 
 export type HostEvents = typeof hostEvents;
 export type HostEventName = keyof HostEvents;

@@ -7,3 +7,5 @@ export const logRequests = {
   /** The log file's path. */
   'log.file': request(z.object({})).returns<string>(),
 };
+
+export type LogRequestName = keyof typeof logRequests;

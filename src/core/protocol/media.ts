@@ -117,6 +117,8 @@ export const mediaRequests = {
   'media.frameChannel': request(z.object({})).returns<{ key: string }>(),
 };
 
+export type MediaRequestName = keyof typeof mediaRequests;
+
 export interface MediaStateUpdate {
   playerId: number;
   changes: Partial<MediaEngineState>;

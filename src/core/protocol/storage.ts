@@ -19,8 +19,12 @@ export interface SealingKeyInfo {
 }
 
 export const storageRequests = {
-  /** Creates the stores and migrates the legacy box, once per host; later calls only wait for that. */
-  'storage.configure': request(z.object({})).returns<{ supportDirectory: string }>(),
+  /**
+   * Creates the stores and migrates the legacy box, once per host; later calls only wait for
+   * that. Answers what the page needs before it reads a record: the support directory and the
+   * key that seals passwords and cookies in the state files.
+   */
+  'storage.configure': request(z.object({})).returns<{ supportDirectory: string; sealingKey: SealingKeyInfo }>(),
   'storage.read': request(z.object({ store })).returns<JsonMap>(),
   'storage.write': request(z.object({ store, map })).returns<void>(),
   'storage.add': request(z.object({ store, map })).returns<void>(),
@@ -30,8 +34,6 @@ export const storageRequests = {
   'storage.rollBack': request(z.object({ store, copy: z.string().max(255) })).returns<boolean>(),
   /** The folder "downloads" of the support directory, created when missing. */
   'storage.defaultDownloadsDirectory': request(z.object({})).returns<string>(),
-  /** The key that seals passwords and cookies in the state files. */
-  'storage.sealingKey': request(z.object({})).returns<SealingKeyInfo>(),
 };
 
 export type StorageRequestName = keyof typeof storageRequests;

@@ -8,3 +8,5 @@ export const systemRequests = {
   /** Opens a web address with the system's default handler; only http and https. */
   'system.openAddress': request(z.object({ address: z.string().max(4096).regex(/^https?:\/\//i) })).returns<void>(),
 };
+
+export type SystemRequestName = keyof typeof systemRequests;

@@ -110,7 +110,7 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
       const shown = layout.devices.splice(0, layout.devices.length);
       for (const old of shown) this._releaseDevice(old);
     }
-    ensurePlayer(device);
+    ZanvoPlayers.ensurePlayer(device);
     layout.devices.push(device);
     debugPrint(`Added ${device}`);
     return this._changed();
@@ -169,7 +169,7 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
   /** Shows another layout and makes players for its devices; those of the layout left stay. */
   async updateCurrentLayout(index: number): Promise<void> {
     this._currentIndex = index;
-    for (const device of this.currentLayout.devices) ensurePlayer(device);
+    for (const device of this.currentLayout.devices) ZanvoPlayers.ensurePlayer(device);
     return this._changed();
   }
 
@@ -290,12 +290,6 @@ function holds(layout: Layout, device: Device): boolean {
 function identityTest(devices: readonly Device[]): (device: Device) => boolean {
   const identities = new Set(devices.map((d) => d.uuid));
   return (device) => identities.has(device.uuid);
-}
-
-/** Keeps a registered player; makes one when the registry has none for the device. */
-function ensurePlayer(device: Device): void {
-  const uuid = device.uuid;
-  if (!ZanvoPlayers.players.get(uuid)) ZanvoPlayers.players.set(uuid, ZanvoPlayers.forDevice(device));
 }
 
 function printFailure(what: string, error: unknown): void {

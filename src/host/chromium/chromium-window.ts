@@ -8,7 +8,7 @@ export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 /**
  * The application window: Chromium in app mode with a user-data folder of its own,
  * driven over the DevTools protocol through a pipe.
- * Emits "close-requested" when the user closes it while close prevention is on, and
+ * Emits "close-requested" when the user closes it while the page asks to be asked first, and
  * "exit" when the browser has ended.
  */
 export class ChromiumWindow extends EventEmitter {
@@ -17,7 +17,6 @@ export class ChromiumWindow extends EventEmitter {
   private windowId: number | undefined;
   private targetId: string | undefined;
   private sessionId: string | undefined;
-  preventClose = false;
   private destroying = false;
 
   constructor(browser: string, pageAddress: string, userDataDir: string) {
@@ -76,9 +75,9 @@ export class ChromiumWindow extends EventEmitter {
       const info = params.targetInfo as { targetId: string; type: string };
       if (info.type === 'page') await this.attachTo(info.targetId).catch(() => undefined);
     }
-    // The operating system's close reaches the page as "beforeunload"; the page asks to stay
-    // while close prevention is on, and the host answers the dialog itself and lets the
-    // application decide.
+    // The operating system's close reaches the page as "beforeunload"; a page that wants to
+    // be asked first holds a listener that asks to stay, and the host answers the dialog
+    // itself and lets the application decide.
     if (method === 'Page.javascriptDialogOpening' && sessionId === this.sessionId && params.type === 'beforeunload') {
       await this.cdp.send('Page.handleJavaScriptDialog', { accept: this.destroying }, this.sessionId).catch(() => undefined);
       if (!this.destroying) this.emit('close-requested');

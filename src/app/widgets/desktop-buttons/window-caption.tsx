@@ -7,6 +7,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { debugPrint } from '../../../core/utils/logging';
 import { HostClient } from '../../host-channel/host-client';
 import { launchInfo } from '../../host-channel/launch-info';
+import { useMaterialLocalizations } from '../../l10n/localizations';
 
 function ask(request: 'window.minimize' | 'window.maximize' | 'window.restore'): void {
   HostClient.instance.call(request, {}).catch((error: unknown) => debugPrint(`The window refused ${request}: ${String(error)}`));
@@ -17,6 +18,7 @@ function ask(request: 'window.minimize' | 'window.maximize' | 'window.restore'):
  * frame's close goes, so running downloads are asked about first.
  */
 export function WindowCaption(): ReactNode {
+  const texts = useMaterialLocalizations();
   const [maximized, setMaximized] = useState(false);
   useEffect(() => {
     const host = HostClient.instance;
@@ -45,12 +47,12 @@ export function WindowCaption(): ReactNode {
   const iconSx = { fontSize: 16 };
   return (
     <Box data-testid="window-caption" sx={{ width: 138, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flexShrink: 0 }}>
-      {button('Minimize', <MinimizeIcon sx={iconSx} />, () => ask('window.minimize'), 'window-minimize')}
+      {button(texts.minimizeWindowTooltip, <MinimizeIcon sx={iconSx} />, () => ask('window.minimize'), 'window-minimize')}
       {maximized
-        ? button('Restore', <FilterNoneIcon sx={iconSx} />, () => ask('window.restore'), 'window-restore')
-        : button('Maximize', <CropSquareIcon sx={iconSx} />, () => ask('window.maximize'), 'window-maximize')}
+        ? button(texts.restoreWindowTooltip, <FilterNoneIcon sx={iconSx} />, () => ask('window.restore'), 'window-restore')
+        : button(texts.maximizeWindowTooltip, <CropSquareIcon sx={iconSx} />, () => ask('window.maximize'), 'window-maximize')}
       {button(
-        'Close',
+        texts.closeWindowTooltip,
         <CloseIcon sx={iconSx} />,
         () => {
           // Without a window of its own the page has nothing to close.

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations';
 import { GlobalKey } from '../../navigation/navigator-state';
 import { EventsScreenState } from '../events/events-screen';
 import { useGlobalKeyState } from '../global-key-state';
@@ -11,7 +12,8 @@ export const eventsPlaybackScreenKey = new GlobalKey<_EventsPlaybackState>();
 
 /** The events timeline page. */
 export function EventsPlayback({ globalKey = eventsPlaybackScreenKey }: { globalKey?: GlobalKey<_EventsPlaybackState> }): ReactNode {
+  const l10n = useAppLocalizations();
   const [state] = useState(() => new _EventsPlaybackState());
   useGlobalKeyState(globalKey, state);
-  return <PlaceholderPage testId="events-playback" title="Timeline of events" />;
+  return <PlaceholderPage testId="events-playback" title={l10n.timelineOfEvents} />;
 }

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/localizations';
 import { GlobalKey } from '../../navigation/navigator-state';
 import { useGlobalKeyState } from '../global-key-state';
 import { PlaceholderPage } from '../placeholder-page';
@@ -15,7 +16,8 @@ export const eventsScreenKey = new GlobalKey<EventsScreenState>();
 
 /** The events history page. */
 export function EventsScreen({ globalKey = eventsScreenKey }: { globalKey?: GlobalKey<EventsScreenState> }): ReactNode {
+  const l10n = useAppLocalizations();
   const [state] = useState(() => new EventsScreenState());
   useGlobalKeyState(globalKey, state);
-  return <PlaceholderPage testId="events-screen" title="Events history" />;
+  return <PlaceholderPage testId="events-screen" title={l10n.eventsHistory} />;
 }

@@ -5,6 +5,11 @@
 export class KeyedSerialQueue {
   private readonly tails = new Map<string, Promise<void>>();
 
+  /** Whether a task of the key is queued or running. */
+  isBusy(key: string): boolean {
+    return this.tails.has(key);
+  }
+
   run<T>(key: string, task: () => Promise<T>): Promise<T> {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const result = previous.then(task);

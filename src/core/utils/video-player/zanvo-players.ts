@@ -134,6 +134,28 @@ export class ZanvoPlayers extends ChangeNotifier {
     }
   }
 
+  /**
+   * Registers a player for the device unless one is registered. Behind a pending release or
+   * reload of the identity it waits its turn: made at once, it would be the player that the
+   * release then disposes.
+   */
+  static ensurePlayer(device: Device): void {
+    const uuid = device.uuid;
+    const register = (): void => {
+      if (ZanvoPlayers.players.get(uuid)) return;
+      ZanvoPlayers.players.set(uuid, ZanvoPlayers.forDevice(device));
+    };
+    if (!ZanvoPlayers._queue.isBusy(uuid)) {
+      register();
+      return;
+    }
+    void ZanvoPlayers._queue.run(uuid, async () => {
+      const before = ZanvoPlayers.players.get(uuid);
+      register();
+      if (ZanvoPlayers.players.get(uuid) !== before) ZanvoPlayers._instance?.notifyListeners();
+    });
+  }
+
   /** Replaces the device's registered player by a new one, after the old one is released. */
   static reloadDevice(device: Device): Promise<void> {
     const uuid = device.uuid;

@@ -1,3 +1,4 @@
+import type { AppRequestName } from '../../../core/protocol/app';
 import type { HostContext } from '../../context';
 import type { HandlerMap } from '../../rpc/handlers';
 
@@ -8,7 +9,7 @@ export interface AppFacts {
   testHooks: boolean;
 }
 
-export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<'app.launchInfo' | 'app.notificationPermission'> {
+export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<AppRequestName> {
   return {
     'app.launchInfo': () => ({
       arguments: facts.arguments,

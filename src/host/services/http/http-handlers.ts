@@ -1,7 +1,7 @@
 import { version } from 'node:os';
 import { resolve, sep } from 'node:path';
 import { BadCertificateError, HttpRequestError, type HttpReceive, type HttpResponse } from '../../../core/api/http-transport';
-import type { HttpResult } from '../../../core/protocol/http';
+import type { HttpRequestName, HttpResult } from '../../../core/protocol/http';
 import type { HostContext } from '../../context';
 import { HostError, type HandlerMap } from '../../rpc/handlers';
 import { thumbnailsDirectory } from '../thumbnails/thumbnail-cache';
@@ -41,7 +41,7 @@ export function hostErrorOf(error: unknown): unknown {
   return error;
 }
 
-export function httpHandlers(context: HostContext, transport = new HttpsTransport({ caFile: context.caFile })): HandlerMap<'http.request' | 'http.clientIdentifier'> {
+export function httpHandlers(context: HostContext, transport = new HttpsTransport({ caFile: context.caFile })): HandlerMap<HttpRequestName> {
   const writableRoots = [thumbnailsDirectory(context), context.downloadsDir, context.tempDir].map((dir) => resolve(dir));
   return {
     'http.request': async (args) => {

@@ -1,5 +1,6 @@
 import { appendFile, mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
+import type { LogRequestName } from '../../../core/protocol/log';
 import { redactAddresses } from '../../../core/utils/redact';
 import type { HostContext } from '../../context';
 import type { HandlerMap } from '../../rpc/handlers';
@@ -14,7 +15,7 @@ export async function appendLogEntry(file: string, text: string): Promise<void> 
   await appendFile(file, redactAddresses(text), { encoding: 'utf8' });
 }
 
-export function logHandlers(context: HostContext): HandlerMap<'log.append' | 'log.file'> {
+export function logHandlers(context: HostContext): HandlerMap<LogRequestName> {
   const file = logFilePath(context);
   return {
     'log.append': ({ text }) => appendLogEntry(file, text),

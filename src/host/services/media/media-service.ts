@@ -11,6 +11,7 @@ import {
   type MediaEngineInfo,
   type MediaEngineState,
   type MediaFrameRequest,
+  type MediaRequestName,
   type MediaStateUpdate,
 } from '../../../core/protocol/media';
 import { redactAddresses } from '../../../core/utils/redact';
@@ -47,8 +48,6 @@ export interface MediaPool {
   createPlayer(options: CreatePlayerOptions): Promise<MediaPlayerHandle>;
   close(): Promise<void>;
 }
-
-export type MediaRequestName = 'media.engine' | 'media.create' | 'media.command' | 'media.frames' | 'media.dispose' | 'media.frameChannel';
 
 /** Frames leave as JPEG unless the page asks otherwise: a tenth of the bytes of raw pixels. */
 const frameDefaults = { format: 'jpeg', quality: 75, maxInFlight: 2 } as const;

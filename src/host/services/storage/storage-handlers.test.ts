@@ -59,7 +59,7 @@ async function everyStateText(): Promise<string> {
 describe('storage handlers', () => {
   it('configure twice (a page reload) and share one set of stores', async () => {
     const handlers = storageHandlers(context(), undefined);
-    expect(await handlers['storage.configure']({}, connection)).toEqual({ supportDirectory: support });
+    expect(await handlers['storage.configure']({}, connection)).toMatchObject({ supportDirectory: support });
     await handlers['storage.write']({ store: 'settings', map: { theme_mode: 1 } }, connection);
     const reloaded = storageHandlers(context(), undefined);
     await reloaded['storage.configure']({}, connection);
@@ -88,9 +88,10 @@ describe('storage handlers', () => {
     expect(await handlers['storage.rollBack']({ store: 'storage', copy: '../settings.json' }, connection)).toBe(false);
   });
 
-  it('hand out the sealing key and its store, and make the downloads folder', async () => {
+  it('hand out the sealing key and its store with the support directory, and make the downloads folder', async () => {
     const handlers = storageHandlers(context(), undefined);
-    const key = await handlers['storage.sealingKey']({}, connection);
+    const { supportDirectory, sealingKey: key } = await handlers['storage.configure']({}, connection);
+    expect(supportDirectory).toBe(support);
     expect([key.keyStore, key.location, key.key.length]).toEqual(['key-file', join(root, 'data-keys', 'sealing-key'), 43]);
     expect(await handlers['storage.defaultDownloadsDirectory']({}, connection)).toBe(join(support, 'downloads'));
   });

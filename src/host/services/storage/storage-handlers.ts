@@ -13,10 +13,7 @@ export function storageHandlers(
   const ready = () => ensureHostStorage(context, secretService);
   const stores = async () => (await ready()).stores;
   return {
-    'storage.configure': async () => {
-      await ready();
-      return { supportDirectory: context.supportDir };
-    },
+    'storage.configure': async () => ({ supportDirectory: context.supportDir, sealingKey: (await ready()).sealingKey }),
     'storage.read': async ({ store }) => (await stores())[store].read(),
     'storage.write': async ({ store, map }) => (await stores())[store].write(map),
     'storage.add': async ({ store, map }) => (await stores())[store].add(map),
@@ -26,6 +23,5 @@ export function storageHandlers(
       await ready();
       return storageEnvironment().defaultDownloadsDirectory();
     },
-    'storage.sealingKey': async () => (await ready()).sealingKey,
   };
 }

@@ -6,6 +6,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import type { ThumbnailCache } from '../../../core/api/http-client';
+import type { ThumbnailsRequestName } from '../../../core/protocol/thumbnails';
 import type { HostContext } from '../../context';
 import type { HandlerMap } from '../../rpc/handlers';
 
@@ -50,7 +51,7 @@ export function thumbnailRoute(directory: string) {
   };
 }
 
-export function thumbnailHandlers(context: HostContext): HandlerMap<'thumbnails.locate'> {
+export function thumbnailHandlers(context: HostContext): HandlerMap<ThumbnailsRequestName> {
   const cache = new NodeThumbnailCache(thumbnailsDirectory(context));
   return {
     'thumbnails.locate': ({ mediaId }) => cache.locate(mediaId),

@@ -1,17 +1,26 @@
+import type { WindowRequestName } from '../../../core/protocol/window';
+import type { ChromiumWindow, WindowState } from '../../chromium/chromium-window';
+import type { HostContext } from '../../context';
 import type { HandlerMap } from '../../rpc/handlers';
-import type { ChromiumWindow } from '../../chromium/chromium-window';
-
-type WindowRequest =
-  | 'window.minimize' | 'window.maximize' | 'window.restore' | 'window.isMaximized' | 'window.hide'
-  | 'window.destroy' | 'window.setTitle' | 'window.setPreventClose' | 'window.isPreventClose';
 
 /** The window's requests; without a window (--headless) they change nothing. */
-export function windowHandlers(window: () => ChromiumWindow | undefined, quit: () => void): HandlerMap<WindowRequest> {
-  let preventClose = false;
+export function windowHandlers(
+  window: () => ChromiumWindow | undefined,
+  quit: () => void,
+  broadcast: HostContext['broadcast'],
+): HandlerMap<WindowRequestName> {
+  // The window reports no state changes of its own, so the pages hear of the ones they ask for
+  // (as asked: the window manager may apply them a little later).
+  const change = async (state: WindowState): Promise<void> => {
+    const w = window();
+    if (!w) return;
+    await w.setState(state);
+    broadcast('window.maximizedChanged', { maximized: state === 'maximized' });
+  };
   return {
-    'window.minimize': async () => window()?.setState('minimized'),
-    'window.maximize': async () => window()?.setState('maximized'),
-    'window.restore': async () => window()?.setState('normal'),
+    'window.minimize': () => change('minimized'),
+    'window.maximize': () => change('maximized'),
+    'window.restore': () => change('normal'),
     'window.isMaximized': async () => (await window()?.state()) === 'maximized',
     'window.hide': async () => window()?.hide(),
     'window.destroy': async () => {
@@ -19,13 +28,5 @@ export function windowHandlers(window: () => ChromiumWindow | undefined, quit: (
       if (w) await w.destroy();
       else quit();
     },
-    // The page's title is the window's title; nothing to do here beyond keeping the call.
-    'window.setTitle': () => undefined,
-    'window.setPreventClose': ({ prevent }) => {
-      preventClose = prevent;
-      const w = window();
-      if (w) w.preventClose = prevent;
-    },
-    'window.isPreventClose': () => preventClose,
   };
 }

@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { requests } from '../../core/protocol';
+import type { HostContext } from '../context';
+import { joinHandlers, serviceHandlers } from './index';
+
+const context: HostContext = {
+  supportDir: '/nowhere/support',
+  tempDir: '/nowhere/temp',
+  downloadsDir: '/nowhere/downloads',
+  caFile: undefined,
+  platform: 'linux',
+  broadcast: () => undefined,
+  print: () => undefined,
+};
+
+describe('the services', () => {
+  const maps = serviceHandlers({
+    context,
+    facts: { arguments: [], version: '1.0.0', windowed: false, testHooks: false },
+    window: () => undefined,
+    quit: () => undefined,
+  });
+
+  it('answer every request of the contract, each request in one service only', () => {
+    const names = maps.flatMap((map) => Object.keys(map));
+    expect(names.filter((name, i) => names.indexOf(name) !== i)).toEqual([]);
+    expect(Object.keys(joinHandlers(maps)).sort()).toEqual(Object.keys(requests).sort());
+  });
+
+  it('refuse to start when two services answer the same request', () => {
+    const answer = () => 'x';
+    expect(() => joinHandlers([{ 'log.file': answer }, { 'log.append': answer, 'log.file': answer }])).toThrow(
+      'Two services answer the request "log.file"',
+    );
+  });
+});
