@@ -9,6 +9,8 @@ export interface MaterialLocalizations {
   readonly maximizeWindowTooltip: string;
   readonly restoreWindowTooltip: string;
   readonly closeWindowTooltip: string;
+  readonly cancelButtonLabel: string;
+  readonly okButtonLabel: string;
 }
 
 const tables: Record<LanguageCode, MaterialLocalizations> = {
@@ -20,6 +22,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maximize',
     restoreWindowTooltip: 'Restore',
     closeWindowTooltip: 'Close',
+    cancelButtonLabel: 'Cancel',
+    okButtonLabel: 'OK',
   },
   fr: {
     backButtonTooltip: 'Retour',
@@ -29,6 +33,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Agrandir',
     restoreWindowTooltip: 'Restaurer',
     closeWindowTooltip: 'Fermer',
+    cancelButtonLabel: 'Annuler',
+    okButtonLabel: 'OK',
   },
   pl: {
     backButtonTooltip: 'Wstecz',
@@ -38,6 +44,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maksymalizuj',
     restoreWindowTooltip: 'Przywróć',
     closeWindowTooltip: 'Zamknij',
+    cancelButtonLabel: 'Anuluj',
+    okButtonLabel: 'OK',
   },
   pt: {
     backButtonTooltip: 'Voltar',
@@ -47,6 +55,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maximizar',
     restoreWindowTooltip: 'Restaurar',
     closeWindowTooltip: 'Fechar',
+    cancelButtonLabel: 'Cancelar',
+    okButtonLabel: 'OK',
   },
 };
 
