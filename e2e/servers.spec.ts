@@ -1,7 +1,9 @@
+import { readFileSync, renameSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator } from './support/fixtures';
+import { openWithSimulator, storeSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { readLog } from './support/host';
 
@@ -103,5 +105,32 @@ test('marks a server whose certificate is not trusted', async ({ page }) => {
     expect(app.console.join('\n')).not.toContain(account.password);
   } finally {
     await app.close();
+  }
+});
+
+test('with the key store out of reach, a stored server stays offline with a message, no login is sent and its password stays as stored', async ({ page }) => {
+  const dataDir = storeSimulator(sim, { account, notificationToken: pushToken });
+  const passwordOf = () => (JSON.parse(readFileSync(join(dataDir, 'servers.json'), 'utf8')) as { servers: { password: string }[] }).servers[0].password;
+  const sealed = passwordOf();
+  renameSync(`${dataDir}-keys`, `${dataDir}-keys.away`);
+  const app = await openWithSimulator(page, sim, { dataDir });
+  try {
+    await expect(page.getByTestId('server-problem')).toHaveText('The key store could not be reached; saved passwords cannot be read');
+    await expect.poll(() => readLog(app.host)).toContain('Not logging in to server Server(Sim');
+    expect(readLog(app.host)).toContain('The key store could not be reached; saved passwords cannot be read');
+    expect(sim.requests('login')).toHaveLength(0);
+    expect(passwordOf()).toBe(sealed);
+  } finally {
+    await app.close();
+  }
+  // With the key back, the same password logs in.
+  renameSync(`${dataDir}-keys.away`, `${dataDir}-keys`);
+  const again = await openWithSimulator(page, sim, { dataDir });
+  try {
+    await expect.poll(() => sim.requests('devices').length).toBe(1);
+    expect(sim.requests('login')[0].form).toContainEqual(['password', account.password]);
+    await expect(page.getByTestId('server-problem')).toHaveCount(0);
+  } finally {
+    await again.close();
   }
 });

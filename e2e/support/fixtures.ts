@@ -38,15 +38,29 @@ export interface SimulatorStart extends Omit<HostStart, 'extra'> {
   extra?: string[];
 }
 
+export interface StoredSimulator {
+  account: { login: string; password: string };
+  rtspPort?: number;
+  port?: number;
+  notificationToken?: string;
+  dataDir?: string;
+}
+
+/** Writes the simulator as the one stored server "Sim" (in a new data directory unless one is given); returns the directory. */
+export function storeSimulator(sim: Simulator, { account, rtspPort = sim.rtspPort, port = sim.port, notificationToken, dataDir }: StoredSimulator): string {
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'velmar-e2e-'));
+  writeServersFile(dir, { servers: [{ name: 'Sim', ip: sim.host, port, rtspPort, ...account }], notificationToken });
+  return dir;
+}
+
 /**
  * Opens the application trusting the simulator's test CA. With an account, the simulator is
  * its one stored server "Sim" (in a new data directory unless one is given), and the call
  * returns once that server's cameras are listed.
  */
 export async function openWithSimulator(page: Page, sim: Simulator, options: SimulatorStart = {}): Promise<OpenApp> {
-  const { account, rtspPort = sim.rtspPort, port = sim.port, notificationToken, waitForCameras = account !== undefined, extra = [], ...start } = options;
-  const dataDir = start.dataDir ?? mkdtempSync(join(tmpdir(), 'velmar-e2e-'));
-  if (account) writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port, rtspPort, ...account }], notificationToken });
+  const { account, rtspPort, port, notificationToken, waitForCameras = account !== undefined, extra = [], ...start } = options;
+  const dataDir = account ? storeSimulator(sim, { account, rtspPort, port, notificationToken, dataDir: start.dataDir }) : start.dataDir;
   const app = await openApp(page, { ...start, dataDir, extra: ['--ca-file', sim.caFile, ...extra] });
   if (waitForCameras) {
     await expect

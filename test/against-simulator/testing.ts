@@ -23,6 +23,8 @@ export interface ClientFixture {
   server(changes?: Partial<ServerInit>): Server;
   /** A server logged in to the simulator, with the request log emptied after the login. */
   loggedIn(changes?: Partial<ServerInit>): Promise<Server>;
+  /** Installs the client in a memory space made afresh (`resetForTests`), as each test begins. */
+  install(): void;
 }
 
 /** A simulator for the test file and the client installed for each of its tests. */
@@ -31,12 +33,15 @@ export function useServerClient(options: SimulatorOptions = {}): ClientFixture {
   const sim = (): Simulator => simulator.sim;
   const printed: string[] = [];
   let thumbnailsDir = '';
+  const install = (): void => {
+    DevHttpOverrides.configure(nodeApiPlatform({ caFile: sim().caFile, thumbnailsDir, connectionType: async () => 'ethernet' }));
+    DevHttpOverrides.configureCertificates();
+  };
   beforeEach(() => {
     resetForTests();
     sim().configure({ accounts: [account] });
     thumbnailsDir = mkdtempSync(join(tmpdir(), 'velmar-thumbnails-'));
-    DevHttpOverrides.configure(nodeApiPlatform({ caFile: sim().caFile, thumbnailsDir, connectionType: async () => 'ethernet' }));
-    DevHttpOverrides.configureCertificates();
+    install();
     printed.length = 0;
     vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void printed.push(args.map(String).join(' ')));
   });
@@ -55,6 +60,7 @@ export function useServerClient(options: SimulatorOptions = {}): ClientFixture {
       return thumbnailsDir;
     },
     server,
+    install,
     loggedIn: async (changes = {}) => {
       const loggedIn = await API.instance.checkServerCredentials(server(changes));
       if (!loggedIn.cookie) throw new Error('The simulator refused the login');

@@ -32,7 +32,7 @@ function fakeHost(): { host: HostPort; asked: string[] } {
     'media.engine': () => ({ apiVersion: 0x20003, libraryPath: 'libmpv.so.2' }),
     'storage.configure': () => ({
       supportDirectory: '/data',
-      sealingKey: { key: sealingKeyToText(newSealingKey()), keyStore: 'key-file', location: '/data/sealing-key' },
+      sealingKey: { key: sealingKeyToText(newSealingKey()), problem: null, keyStore: 'key-file', location: '/data/sealing-key' },
     }),
     'storage.defaultDownloadsDirectory': () => '/data/downloads',
     'storage.read': () => ({}),
