@@ -12,6 +12,9 @@ import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
 import { hostDownloadsPort } from '../api/host-downloads-port';
+import { UpdateManager } from '../../core/providers/update-manager';
+import { updateFeedAddress } from '../../core/utils/app-config';
+import { launchInfo } from '../host-channel/launch-info';
 import { installPageHttp } from '../api/page-http';
 import { HostClient } from '../host-channel/host-client';
 import { connectionType } from '../utils/events-limit';
@@ -56,12 +59,15 @@ async function startUp(args: string[]): Promise<void> {
   ServersProvider.links.players = zanvoPlayersServersLink;
   ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
   DownloadsManager.port = hostDownloadsPort(host);
+  const info = launchInfo();
+  UpdateManager.platform = { packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress };
   await Promise.all([
     DownloadsManager.ensureInitialized(),
     MobileViewProvider.ensureInitialized(),
     DesktopViewProvider.ensureInitialized(),
     ServersProvider.ensureInitialized(),
     EventsProvider.ensureInitialized(),
+    UpdateManager.ensureInitialized(),
   ]);
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
