@@ -1,9 +1,11 @@
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
+import { DownloadsManager } from '../../core/providers/downloads-manager';
 import { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
+import { UpdateManager } from '../../core/providers/update-manager';
 import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { HostPort } from '../host-channel/host-client';
@@ -53,12 +55,13 @@ async function startUp(args: string[], { host, ui }: StartUpPorts): Promise<void
   // The settings, which the other holders read.
   await SettingsProvider.ensureInitialized();
   // The holders, started together; each keeps its own failures inside.
-  // UNBUILT: DownloadsManager (issue 15) and UpdateManager (issue 21) start here too.
   await Promise.all([
+    DownloadsManager.ensureInitialized(),
     MobileViewProvider.ensureInitialized(),
     DesktopViewProvider.ensureInitialized(),
     ServersProvider.ensureInitialized(),
     EventsProvider.ensureInitialized(),
+    UpdateManager.ensureInitialized(),
   ]);
   // UNBUILT: the push set-up, FirebaseConfiguration.ensureInitialized(), starts here (issue 21).
   // UNBUILT: the default status-bar style, HomeProvider.setDefaultStatusBarStyle(), is set here (issue 13).

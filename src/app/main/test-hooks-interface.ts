@@ -10,10 +10,12 @@ import type { Event } from '../../core/models/event';
 import type { Server } from '../../core/models/server';
 import type { StreamingType } from '../../core/models/streaming-type';
 import type { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
+import type { DownloadsManager } from '../../core/providers/downloads-manager';
 import type { HomeProvider } from '../../core/providers/home-provider';
 import type { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import type { ServersProvider } from '../../core/providers/servers-provider';
 import type { SettingsProvider } from '../../core/providers/settings-provider';
+import type { UpdateManager } from '../../core/providers/update-manager';
 import type { Store } from '../../core/utils/storage/store';
 import type { StoreName } from '../../core/utils/storage/stores';
 import type { StreamController } from '../../core/utils/stream';
@@ -36,6 +38,8 @@ export interface TestHooks {
   layouts(): DesktopViewProvider;
   /** The phone form's grid. */
   phoneLayouts(): MobileViewProvider;
+  downloads(): DownloadsManager;
+  updates(): UpdateManager;
   /** The live-player registry: its players by `Device.uuid` and the instance the root view listens to. */
   players(): typeof ZanvoPlayers;
   orientations(): DeviceOrientations;

@@ -6,15 +6,19 @@ import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { Device } from '../../core/models/device';
 import type { LaunchInfo } from '../../core/protocol';
 import { desktopLayoutsLink } from '../../core/providers/desktop-view-provider';
+import { DownloadsManager } from '../../core/providers/downloads-manager';
 import { HomeProvider } from '../../core/providers/home-provider';
 import { mobileSlotsLink } from '../../core/providers/mobile-view-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
+import { UpdateManager } from '../../core/providers/update-manager';
+import { updateFeedAddress } from '../../core/utils/app-config';
 import { systemTimePattern } from '../../core/utils/date-format/date-pattern';
 import { setLogSink, writeLogToFile } from '../../core/utils/logging';
 import { setOperatingSystem } from '../../core/utils/platform';
 import { settingsOrDefaults, ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } from '../../core/utils/video-player/zanvo-players';
 import { systemClock } from '../../core/zanvo-video-player-platform-interface/player-clock';
+import { hostDownloadsPort } from '../api/host-downloads-port';
 import { pageApiPlatform } from '../api/page-http';
 import { HostClient, type HostPort } from '../host-channel/host-client';
 import { setLaunchInfo } from '../host-channel/launch-info';
@@ -57,6 +61,8 @@ export async function wirePage(host: HostPort): Promise<LaunchInfo> {
     clock: systemClock,
     writeLog: writeLogToFile,
   });
+  DownloadsManager.configure(hostDownloadsPort(host));
+  UpdateManager.configure({ packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress });
   HomeProvider.configure(pageHomePlatform());
   return info;
 }

@@ -47,7 +47,7 @@ export function ZanvoApp(): ReactNode {
         host,
         mounted: () => mounted && navigatorKey.mounted,
         confirmWithRunningDownloads: async () => {
-          // UNBUILT: the downloads holder's running downloads (issue 15); none run until it exists.
+          // UNBUILT: the running downloads of DownloadsManager (issue 15); until they are asked here, none count.
           const running: [] = [];
           if (running.length === 0) return true;
           const answer = await showDialog<boolean>(

@@ -7,10 +7,12 @@ import { Device } from '../../../core/models/device';
 import { Event } from '../../../core/models/event';
 import { Server } from '../../../core/models/server';
 import { DesktopViewProvider } from '../../../core/providers/desktop-view-provider';
+import { DownloadsManager } from '../../../core/providers/downloads-manager';
 import { HomeProvider } from '../../../core/providers/home-provider';
 import { MobileViewProvider } from '../../../core/providers/mobile-view-provider';
 import { ServersProvider } from '../../../core/providers/servers-provider';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
+import { UpdateManager } from '../../../core/providers/update-manager';
 import { store } from '../../../core/utils/storage/stores';
 import { ZanvoPlayers } from '../../../core/utils/video-player/zanvo-players';
 import { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
@@ -47,6 +49,8 @@ export function exposeTestHooks(target: Window): void {
     home: () => HomeProvider.instance,
     layouts: () => DesktopViewProvider.instance,
     phoneLayouts: () => MobileViewProvider.instance,
+    downloads: () => DownloadsManager.instance,
+    updates: () => UpdateManager.instance,
     players: () => ZanvoPlayers,
     orientations: () => DeviceOrientations.instance,
     keepAwake: () => KeepAwake.instance,
