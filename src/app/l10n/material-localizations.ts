@@ -9,6 +9,7 @@ export interface MaterialLocalizations {
   readonly maximizeWindowTooltip: string;
   readonly restoreWindowTooltip: string;
   readonly closeWindowTooltip: string;
+  readonly closeButtonTooltip: string;
 }
 
 const tables: Record<LanguageCode, MaterialLocalizations> = {
@@ -20,6 +21,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maximize',
     restoreWindowTooltip: 'Restore',
     closeWindowTooltip: 'Close',
+    closeButtonTooltip: 'Close',
   },
   fr: {
     backButtonTooltip: 'Retour',
@@ -29,6 +31,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Agrandir',
     restoreWindowTooltip: 'Restaurer',
     closeWindowTooltip: 'Fermer',
+    closeButtonTooltip: 'Fermer',
   },
   pl: {
     backButtonTooltip: 'Wstecz',
@@ -38,6 +41,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maksymalizuj',
     restoreWindowTooltip: 'Przywróć',
     closeWindowTooltip: 'Zamknij',
+    closeButtonTooltip: 'Zamknij',
   },
   pt: {
     backButtonTooltip: 'Voltar',
@@ -47,6 +51,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maximizar',
     restoreWindowTooltip: 'Restaurar',
     closeWindowTooltip: 'Fechar',
+    closeButtonTooltip: 'Fechar',
   },
 };
 
