@@ -13,6 +13,7 @@ import { writeServersFile } from '../e2e/support/write-servers';
 import { readFrameCode } from '../sim/streams/frame-code';
 import type { StreamKind } from '../sim/streams/live';
 import { startSimulator, type Simulator } from '../sim/simulator';
+import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
 import { ask, forkFloorWorker } from './floor-workers';
 
@@ -162,9 +163,8 @@ function cameraIds(): number[] {
 
 interface PageVideo {
   livePlayer(camera: number, type?: StreamKind): PagePlayer;
-  showVideos(players: PagePlayer[], options?: { columns?: number }): void;
+  showVideos(players: PagePlayer[], options?: { columns?: number; frames?: Partial<MediaFrameEncoding> }): void;
   hideVideos(): void;
-  setFrameEncoding(encoding: { format?: 'jpeg' | 'rgba'; quality?: number; maxInFlight?: number }): void;
   frameStatistics(player: PagePlayer): { framesDrawn: number; firstDrawnAt?: number; last?: { frameNumber: number; drawnAt: number; width: number; height: number } } | undefined;
   samplePicture(player: PagePlayer, region?: { x: number; y: number; width: number; height: number }): { data: number[]; canvasWidth: number; canvasHeight: number; last?: { drawnAt: number; renderedAt: number } } | undefined;
 }
@@ -183,25 +183,24 @@ interface BenchWindow {
   benchOpenedAt: Record<string, number>;
 }
 
-/** Opens players (named), shows all of them in a grid; returns nothing until the page asked. */
+/** Opens players (named), shows all of them in a grid with the encoding; returns nothing until the page asked. */
 function openPlayers(
   page: Page,
   players: Array<{ name: string; camera: number; type?: StreamKind }>,
   gridColumns: number,
-  encoding?: { format: 'jpeg' | 'rgba'; quality: number },
+  encoding: Partial<MediaFrameEncoding>,
 ): Promise<void> {
   return page.evaluate(
     async ({ players, gridColumns, encoding }) => {
       const w = window as unknown as BenchWindow;
       const video = await w.velmarTestHooks.modules.video();
-      if (encoding) video.setFrameEncoding(encoding);
       w.benchPlayers ??= {};
       w.benchOpenedAt ??= {};
       for (const { name, camera, type } of players) {
         w.benchOpenedAt[name] = Date.now();
         w.benchPlayers[name] = video.livePlayer(camera, type);
       }
-      video.showVideos(Object.values(w.benchPlayers), { columns: gridColumns });
+      video.showVideos(Object.values(w.benchPlayers), { columns: gridColumns, frames: encoding });
     },
     { players, gridColumns, encoding },
   );
@@ -287,7 +286,7 @@ async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Pro
   // The encoder of that kind runs already (another viewer), as it does for a camera someone watches.
   await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   await waitForFrames(page, 'warm');
-  await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2);
+  await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   const firstFrame = await firstFrameMs(page, kind);
   await sleep(2000);
   const latencies: number[] = [];

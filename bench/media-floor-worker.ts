@@ -36,7 +36,7 @@ async function start(message: Extract<FloorWorkerMessage, { type: 'start' }>): P
     });
     engines.push(engine);
     await engine.run({ op: 'frames', request: { width: message.width, height: message.height, format: 'rgba', quality: 75, maxInFlight: 1 } });
-    await engine.run({ op: 'load', urls: [url], options: { index: 0, play: true, loop: true } });
+    await engine.run({ op: 'load', urls: [url], index: 0, play: true, loop: true });
   }
   setInterval(() => {
     for (const engine of engines) engine.poll();

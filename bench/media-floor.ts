@@ -10,8 +10,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { parseArgs } from 'node:util';
+import type { MediaFrameFormat } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
-import type { FrameFormat } from '../src/host/media/index';
 import { MediaWorkerPool } from '../src/host/media/index';
 import { unusedLoopbackPort } from '../src/host/media/loopback-port';
 import { ask, forkFloorWorker } from './floor-workers';
@@ -157,7 +157,7 @@ async function measureFloor(urls: string[]): Promise<Row> {
   }
 }
 
-async function measureTransport(urls: string[], format: FrameFormat): Promise<Row> {
+async function measureTransport(urls: string[], format: MediaFrameFormat): Promise<Row> {
   const pool = new MediaWorkerPool({ playersPerWorker: perWorker, audioOutput: 'null', hardwareDecoding: 'no', print: () => undefined });
   try {
     await pool.start();
@@ -171,10 +171,10 @@ async function measureTransport(urls: string[], format: FrameFormat): Promise<Ro
       player.onError((text) => console.error(`player ${i}: ${text}`));
       player.streamFrames({ ...tile, format, quality: 75, maxInFlight: 2 }, (frame) => {
         counts[i] += 1;
-        bytes += frame.data.length;
-        if (measuring) latencies.push(Date.now() - frame.renderedAt);
+        bytes += frame.picture.length;
+        if (measuring) latencies.push(Date.now() - frame.header.renderedAt);
       });
-      await player.load([url], { play: true, loop: true });
+      await player.command({ op: 'load', urls: [url], index: 0, play: true, loop: true });
     }
     await sleep(warmupMs);
     const pids = pool.workerPids;

@@ -46,6 +46,14 @@ describe('faults', () => {
     fixture.sim.clearFaults();
     expect((await devices()).status).toBe(200);
   });
+
+  it('narrowed to a query apply only to requests holding those values, and count only those', async () => {
+    fixture.sim.setFault('events', { status: 500, query: { device_id: '2' }, times: 1 });
+    const events = (device: number) => call(fixture.sim, `/events/?XML=1&limit=5&device_id=${device}`, { headers: { cookie: fixture.cookie }, basic: ADMIN });
+    expect((await events(1)).status).toBe(200);
+    expect((await events(2)).status).toBe(500);
+    expect((await events(2)).status).toBe(200);
+  });
 });
 
 describe('stopping', () => {

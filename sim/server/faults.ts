@@ -14,6 +14,8 @@ export const faultSchema = z.strictObject({
   body: z.string().optional(),
   /** Apply to this many requests only, then clear itself. */
   times: z.number().int().positive().optional(),
+  /** Apply only to requests whose query holds every one of these values (`{"device_id": "2"}`). */
+  query: z.record(z.string(), z.string()).optional(),
 });
 
 export type Fault = z.infer<typeof faultSchema>;
@@ -37,11 +39,12 @@ export class Faults {
     return Object.fromEntries([...this.byEndpoint].map(([k, v]) => [k, { ...v }]));
   }
 
-  /** The fault for one request of this endpoint, counting it against `times`. */
-  take(endpoint: string): Fault | null {
+  /** The fault for one request of this endpoint, counting it against `times`; requests outside its query pass. */
+  take(endpoint: string, query?: URLSearchParams): Fault | null {
     const key = this.byEndpoint.has(endpoint) ? endpoint : ANY_ENDPOINT;
     const fault = this.byEndpoint.get(key);
     if (!fault) return null;
+    if (fault.query && !Object.entries(fault.query).every(([name, value]) => query?.getAll(name).includes(value))) return null;
     if (fault.times !== undefined) {
       if (fault.times <= 1) this.byEndpoint.delete(key);
       else this.byEndpoint.set(key, { ...fault, times: fault.times - 1 });

@@ -86,7 +86,7 @@ export async function serveRequest(shared: ServeShared, trusted: boolean, req: I
   };
   if (body === null) return answer(text(413, 'Body too large'));
 
-  const fault = shared.faults.take(endpoint);
+  const fault = shared.faults.take(endpoint, url.searchParams);
   if (fault?.delayMs && !(await shared.pause(fault.delayMs))) return;
   if (fault?.drop) {
     entry.outcome = 'dropped';

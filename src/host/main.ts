@@ -1,23 +1,17 @@
 // The host: the application's platform. One process per application-support directory;
 // it serves the page and its socket on 127.0.0.1 and opens the window.
-import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { mediaFramesPath } from '../core/protocol/media';
 import { debugPrint } from '../core/utils/logging';
 import { redactAddresses } from '../core/utils/redact';
-import type { HostContext } from './context';
-import { PageServer } from './page-server/page-server';
-import { parseOptions, OptionsError } from './options';
-import { hostPaths, instanceSocketPath } from './paths';
-import { RpcServer } from './rpc/server';
-import { createHandlers } from './services';
-import { mediaService } from './services/media';
-import { thumbnailRoute, thumbnailsDataPrefix, thumbnailsDirectory } from './services/thumbnails/thumbnail-cache';
-import { claimInstance } from './single-instance';
 import { ChromiumWindow } from './chromium/chromium-window';
 import { findBrowser } from './chromium/find-browser';
+import { parseOptions, OptionsError } from './options';
+import { hostPaths, instanceSocketPath } from './paths';
+import { sessionSecretService } from './services/key-store/key-store';
+import { claimInstance } from './single-instance';
+import { wireHost, type WiredHost } from './wire';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -43,12 +37,12 @@ async function main(argv: string[]): Promise<void> {
   const version = (JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { version: string }).version;
 
   // Made below; the instance hand-over may arrive before either exists.
-  const live: { rpc?: RpcServer; window?: ChromiumWindow } = {};
-  const pending: string[][] = [];
+  const live: { host?: WiredHost; window?: ChromiumWindow } = {};
+  const early: string[][] = [];
   const instance = await claimInstance(instanceSocketPath(paths), paths.runtimeDir, options.arguments, (args) => {
     debugPrint(`Second start with ${args.length} argument(s)`);
-    if (live.rpc && live.rpc.connectionCount > 0) live.rpc.broadcast('app.secondInstance', { arguments: args });
-    else pending.push(args);
+    if (live.host) live.host.handOver(args);
+    else early.push(args);
     void live.window?.setState('normal').catch(() => undefined);
   });
   if (!instance) {
@@ -56,58 +50,24 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
 
-  const context: HostContext = {
-    supportDir: paths.supportDir,
-    tempDir: paths.tempDir,
-    downloadsDir: paths.downloadsDir,
-    caFile: options.caFile ? resolve(options.caFile) : undefined,
-    platform: options.platform ?? process.platform,
-    broadcast: (event, payload) => live.rpc?.broadcast(event, payload),
-    print: debugPrint,
-  };
-
-  const token = randomBytes(32).toString('base64url');
-  const server = new PageServer(pageDir, token);
   let shuttingDown = false;
   const shutdown = async (code: number): Promise<void> => {
     if (shuttingDown) return;
     shuttingDown = true;
-    await live.rpc?.close().catch(() => undefined);
-    await mediaService(context).close().catch(() => undefined);
-    await server.close().catch(() => undefined);
+    await live.host?.close();
     instance.close();
     process.exit(code);
   };
-
-  const handlers = createHandlers({
-    context,
-    facts: { arguments: options.arguments, version, windowed: !options.headless, testHooks: options.testHooks },
-    window: () => live.window,
-    quit: () => void shutdown(0),
-  });
-  const rpcServer = new RpcServer(handlers, debugPrint);
-  live.rpc = rpcServer;
-  server.addSocketRoute('/rpc', (request, socket, head) => {
-    rpcServer.accept(request, socket, head);
-    // Links handed over before the page was there reach it once it is connected.
-    setTimeout(() => {
-      for (const args of pending.splice(0)) rpcServer.broadcast('app.secondInstance', { arguments: args });
-    }, 1000);
-  });
-  // Lets the page (and tools holding the token) check that the host is there.
-  server.addDataRoute('/data/health', (_request, response) => {
-    response.writeHead(204);
-    response.end();
-  });
-  server.addSocketRoute(mediaFramesPath, mediaService(context).frameRoute);
-  server.addDataRoute(thumbnailsDataPrefix, thumbnailRoute(thumbnailsDirectory(context)));
-  await server.listen(options.port);
+  const wired = wireHost({ options, paths, pageDir, version, secretService: sessionSecretService(), window: () => live.window, quit: () => void shutdown(0) });
+  live.host = wired;
+  for (const args of early.splice(0)) wired.handOver(args);
+  await wired.server.listen(options.port);
 
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));
 
   // Tools and tests find the page here; a window of our own holds the address otherwise.
-  if (options.headless || options.testHooks) console.log(`Velmar client listening on ${server.pageAddress}`);
+  if (options.headless || options.testHooks) console.log(`Velmar client listening on ${wired.server.pageAddress}`);
   if (options.headless) return;
   const browser = findBrowser(options.browser);
   if (!browser) {
@@ -115,15 +75,15 @@ async function main(argv: string[]): Promise<void> {
     await shutdown(1);
     return;
   }
-  const window = new ChromiumWindow(browser, server.pageAddress, join(paths.supportDir, 'browser'));
-  live.window = window;
-  window.on('exit', () => void shutdown(0));
-  window.on('error', (error: Error) => {
+  const opened = new ChromiumWindow(browser, wired.server.pageAddress, join(paths.supportDir, 'browser'));
+  live.window = opened;
+  opened.on('exit', () => void shutdown(0));
+  opened.on('error', (error: Error) => {
     console.error(`The window could not be opened: ${error.message}`);
     void shutdown(1);
   });
-  window.on('close-requested', () => rpcServer.broadcast('window.close', {}));
-  await window.attach().catch((error: unknown) => debugPrint(`Could not attach to the window: ${String(error)}`));
+  opened.on('close-requested', () => wired.context.broadcast('window.close', {}));
+  await opened.attach().catch((error: unknown) => debugPrint(`Could not attach to the window: ${String(error)}`));
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

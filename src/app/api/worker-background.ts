@@ -1,7 +1,7 @@
 // Decoding of large answers in a Web Worker, so a device list or a feed of thousands of
 // events never stalls the page. Small ones are decoded at once: a trip to the worker
 // would cost more than the work.
-import { inlineBackground, type ApiBackground, type TaskInput, type TaskName, type TaskOutput } from '../../core/api/background';
+import { inlineBackground, type ApiBackground, type RunOptions, type TaskInput, type TaskName, type TaskOutput } from '../../core/api/background';
 import type { ErrorData } from '../../core/api/feed-answer';
 import type { WorkerReply, WorkerTask } from './worker-messages';
 
@@ -28,8 +28,8 @@ export class WorkerBackground implements ApiBackground {
   private _nextId = 1;
   private readonly _waiting = new Map<number, Waiter>();
 
-  async run<K extends TaskName>(task: K, input: TaskInput<K>): Promise<TaskOutput<K>> {
-    if (sizeOf(input) <= inlineLimit) return inlineBackground.run(task, input);
+  async run<K extends TaskName>(task: K, input: TaskInput<K>, options: RunOptions = {}): Promise<TaskOutput<K>> {
+    if (!options.offThread && sizeOf(input) <= inlineLimit) return inlineBackground.run(task, input);
     const worker = this.worker();
     const id = this._nextId++;
     return new Promise<TaskOutput<K>>((resolve, reject) => {

@@ -10,6 +10,8 @@ export interface MaterialLocalizations {
   readonly restoreWindowTooltip: string;
   readonly closeWindowTooltip: string;
   readonly closeButtonTooltip: string;
+  readonly cancelButtonLabel: string;
+  readonly okButtonLabel: string;
 }
 
 const tables: Record<LanguageCode, MaterialLocalizations> = {
@@ -22,6 +24,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     restoreWindowTooltip: 'Restore',
     closeWindowTooltip: 'Close',
     closeButtonTooltip: 'Close',
+    cancelButtonLabel: 'Cancel',
+    okButtonLabel: 'OK',
   },
   fr: {
     backButtonTooltip: 'Retour',
@@ -32,6 +36,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     restoreWindowTooltip: 'Restaurer',
     closeWindowTooltip: 'Fermer',
     closeButtonTooltip: 'Fermer',
+    cancelButtonLabel: 'Annuler',
+    okButtonLabel: 'OK',
   },
   pl: {
     backButtonTooltip: 'Wstecz',
@@ -42,6 +48,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     restoreWindowTooltip: 'Przywróć',
     closeWindowTooltip: 'Zamknij',
     closeButtonTooltip: 'Zamknij',
+    cancelButtonLabel: 'Anuluj',
+    okButtonLabel: 'OK',
   },
   pt: {
     backButtonTooltip: 'Voltar',
@@ -52,6 +60,8 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     restoreWindowTooltip: 'Restaurar',
     closeWindowTooltip: 'Fechar',
     closeButtonTooltip: 'Fechar',
+    cancelButtonLabel: 'Cancelar',
+    okButtonLabel: 'OK',
   },
 };
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { playerFrameSize, shownPicture, viewFrameSize, type Size } from './frame-size';
+import type { Size } from '../../core/protocol/media';
+import { playerFrameSize, shownPicture, viewFrameSize } from './frame-size';
 
 const size = (width: number, height: number): Size => ({ width, height });
 const hd = size(1280, 720);

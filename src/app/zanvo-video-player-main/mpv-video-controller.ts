@@ -1,17 +1,10 @@
 // The video output of one player: the frames the engine sends, decoded once and drawn into
 // every view of the player on show, the last one kept so a view mounted later draws at once,
 // and the frame size asked of the engine as the views need it (none while no view shows).
-import type { FrameHeader, MediaFrameFormat } from '../../core/protocol/media';
+import type { FrameHeader, Size } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
-import { playerFrameSize, sameSize, viewFrameSize, type Size } from './frame-size';
-
-/**
- * How frames travel from the engine. JPEG at quality 75 with two frames in flight was measured
- * the cheapest way to full frame rate on a grid (raw pixels are ten times the bytes); the
- * benchmark changes it to compare.
- */
-export const frameEncoding: { format: MediaFrameFormat; quality: number; maxInFlight: number } = { format: 'jpeg', quality: 75, maxInFlight: 2 };
+import { playerFrameSize, sameSize, viewFrameSize } from './frame-size';
 
 /** A decoded frame, ready to draw. */
 export interface DecodedFrame {

@@ -1,6 +1,7 @@
 // The picture of a player: a 2D canvas holding the engine's frames at the size they were
 // rendered, fit into the view by CSS. It asks for frames only while it is on show.
 import { memo, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import type { Size } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
@@ -10,7 +11,6 @@ import { useMaybeRoute } from '../navigation/navigator';
 import { useListenable } from '../providers/use-listenable';
 import { useStream } from '../providers/use-stream';
 import { KeepAwake } from '../utils/keep-awake';
-import type { Size } from './frame-size';
 import type { DecodedFrame, FrameView, MpvVideoController } from './mpv-video-controller';
 import { videoKeepAwake } from './video-keep-awake';
 

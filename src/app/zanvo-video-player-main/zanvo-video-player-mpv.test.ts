@@ -308,15 +308,18 @@ describe('frames', () => {
     view.shownSize = { width: 960, height: 540 };
     player.mpvVideoController.changed();
     await flush();
+    // A chosen encoding asks again at once; the host's defaults stand for what it leaves out.
+    player.useFrameEncoding({ format: 'rgba' });
+    await flush();
     detach();
     await flush();
     // 960x540 before and with the picture size (no change), then the 640x360 cell at its own size.
-    const encoding = { format: 'jpeg', quality: 75, maxInFlight: 2 };
     expect(channel.frameRequests()).toEqual([
-      { width: 960, height: 540, ...encoding },
-      { width: 640, height: 360, ...encoding },
+      { width: 960, height: 540 },
+      { width: 640, height: 360 },
       null,
-      { width: 640, height: 360, ...encoding },
+      { width: 640, height: 360 },
+      { width: 640, height: 360, format: 'rgba' },
       null,
     ]);
   });

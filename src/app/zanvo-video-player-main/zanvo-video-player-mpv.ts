@@ -1,15 +1,14 @@
 // The player over the host's libmpv: a proxy that mirrors the engine's state synchronously as
 // the host reports it, queues every call until the engine exists, and resolves each once the
 // engine has accepted it.
-import type { MediaCommand, MediaEngineState } from '../../core/protocol/media';
-import { initialMediaEngineState } from '../../core/protocol/media';
+import { cropCell, cropRectangle, initialMediaEngineState, type MediaCommand, type MediaEngineState, type MediaFrameEncoding, type Size } from '../../core/protocol/media';
 import { Duration, microsecondsPerSecond } from '../../core/utils/extensions/duration';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
-import { shownPicture, type Size } from './frame-size';
+import { shownPicture } from './frame-size';
 import type { MediaChannel } from './media-channel';
-import { MpvVideoController, frameEncoding } from './mpv-video-controller';
+import { MpvVideoController } from './mpv-video-controller';
 
 export interface MpvPlayerOptions {
   enableCache?: boolean;
@@ -20,13 +19,6 @@ export interface MpvPlayerOptions {
 }
 
 const seconds = (value: number | null) => (value === null ? Duration.zero : new Duration(value * microsecondsPerSecond));
-
-/** The crop rectangle of a cell, as the engine's "video-crop" text ("0x0+0+0" is the whole picture). */
-export function cropRectangle(row: number, col: number, size: number, maxSize: Size): string {
-  const width = maxSize.width / size;
-  const height = maxSize.height / size;
-  return `${Math.trunc(width)}x${Math.trunc(height)}+${Math.trunc(col * width)}+${Math.trunc(row * height)}`;
-}
 
 export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   /** The video output: frames and the views that show them. */
@@ -48,6 +40,8 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   private readonly _playerId: Promise<number>;
   private _engineId: number | undefined;
   private _detach: (() => void) | undefined;
+  /** The host's defaults unless a measurement or test chose otherwise. */
+  private _frameEncoding: Partial<MediaFrameEncoding> = {};
 
   constructor(
     options: MpvPlayerOptions,
@@ -65,10 +59,7 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
     debugPrint(`Pixel ratio: ${pixelRatio}`);
     this.mpvVideoController = new MpvVideoController(
       () => ({ asked: this._askedSize, picture: shownPicture(this.displaySize, this._cellsPerSide) }),
-      (size) =>
-        this.whenReady((playerId) => channel.call('media.frames', { playerId, request: size && { ...size, ...frameEncoding } })).catch(
-          this.printFailure('ask for frames'),
-        ),
+      (size) => this.requestFrames(size),
     );
     this._playerId = this.makeEngine();
     // The failure is reported where it happens; queued calls see it as their own.
@@ -148,18 +139,29 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   }
 
   override async crop(row: number, col: number, size: number): Promise<void> {
-    if (row === -1 || col === -1 || size === -1) {
+    const cell = cropCell(row, col, size);
+    if (!cell) {
       await this.send({ op: 'crop', row: -1, col: -1, size: -1 });
       this.setCell(false, 1);
       return;
     }
     if (this.width === undefined || this.height === undefined) return;
     const maxSize = `Size(${this.maxSize.width}, ${this.maxSize.height})`;
-    debugPrint(`Cropping | row=${row} | col=${col} | size=${maxSize} | viewport=${cropRectangle(row, col, size, this.maxSize)}`);
+    debugPrint(`Cropping | row=${row} | col=${col} | size=${maxSize} | viewport=${cropRectangle(cell, this.maxSize)}`);
     // The engine shows the cell by zooming, which needs no picture size: the cell shows even
     // when asked before the first display size.
     await this.send({ op: 'crop', row, col, size });
     this.setCell(true, size);
+  }
+
+  /**
+   * How this player's frames travel from now on (measurements compare encodings); what is left
+   * out is the host's default. Frames on show are asked for again at once.
+   */
+  useFrameEncoding(encoding: Partial<MediaFrameEncoding>): void {
+    this._frameEncoding = { ...encoding };
+    const size = this.mpvVideoController.requestedSize;
+    if (size) this.requestFrames(size);
   }
 
   override async dispose(): Promise<void> {
@@ -209,6 +211,11 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
     });
     this.onReady();
     return playerId;
+  }
+
+  private requestFrames(size: Size | null): void {
+    const request = size && { ...size, ...this._frameEncoding };
+    this.whenReady((playerId) => this.channel.call('media.frames', { playerId, request })).catch(this.printFailure('ask for frames'));
   }
 
   /** Runs once the engine exists, after every call before it; nothing for a disposed player. */

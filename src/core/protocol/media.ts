@@ -53,12 +53,60 @@ export const mediaEngineUnavailable = 'MediaEngineUnavailableError';
 /** The path of the frame socket; the key of `media.frameChannel` goes in its query. */
 export const mediaFramesPath = '/media/frames';
 
-export type MediaFrameFormat = 'jpeg' | 'rgba';
+/** "jpeg": baseline, 4:2:0; "rgba": the engine's rgb0 with the padding byte set to 255. In a frame header, the index is the code. */
+const frameFormats = ['jpeg', 'rgba'] as const;
+export type MediaFrameFormat = (typeof frameFormats)[number];
+
+/** How a player's frames are made and paced. */
+export interface MediaFrameEncoding {
+  format: MediaFrameFormat;
+  /** JPEG quality, 1 to 100. */
+  quality: number;
+  /** Frames sent and not yet acknowledged; at this count the engine renders none. */
+  maxInFlight: number;
+}
+
+/**
+ * The encoding of frames unless asked otherwise: JPEG at quality 75 with two frames in flight
+ * was measured the cheapest way to full frame rate on a grid (raw pixels are ten times the
+ * bytes, and one socket carries too few of them).
+ */
+export const mediaFrameDefaults: Readonly<MediaFrameEncoding> = { format: 'jpeg', quality: 75, maxInFlight: 2 };
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** A cell of a size-by-size grid of the picture (what the "crop" command shows). */
+export interface CropCell {
+  row: number;
+  col: number;
+  size: number;
+}
+
+/** The cell asked for, or null when any of the three is -1 (the whole picture). */
+export function cropCell(row: number, col: number, size: number): CropCell | null {
+  return row === -1 || col === -1 || size === -1 ? null : { row, col, size };
+}
+
+/** The engine's "video-crop" text for a cell of the largest picture size seen ("0x0+0+0" is no crop). */
+export function cropRectangle(cell: CropCell | null, maxSize: Size): string {
+  if (!cell) return '0x0+0+0';
+  const width = maxSize.width / cell.size;
+  const height = maxSize.height / cell.size;
+  return `${Math.trunc(width)}x${Math.trunc(height)}+${Math.trunc(cell.col * width)}+${Math.trunc(cell.row * height)}`;
+}
 
 const playerId = z.number().int().positive();
 const address = z.string().min(1).max(16_384);
 const finite = z.number().finite();
 
+/**
+ * The commands of a player: the one list. The page sends them, the host hands them on as they
+ * are, and a player whose engine is made again after a crash is given again the last one of
+ * each kind (see the host's MediaPlayer for the few it leaves out).
+ */
 const command = z.discriminatedUnion('op', [
   z.object({
     op: z.literal('load'),
@@ -82,18 +130,33 @@ const command = z.discriminatedUnion('op', [
 ]);
 
 export type MediaCommand = z.infer<typeof command>;
+export type MediaLoadCommand = Extract<MediaCommand, { op: 'load' }>;
 
 const frameRequest = z.object({
   /** The box the frames must fit, in device pixels; the picture's aspect is kept. */
   width: z.number().int().min(1).max(8192),
   height: z.number().int().min(1).max(8192),
-  format: z.enum(['jpeg', 'rgba']).optional(),
+  /** Absent parts of the encoding are `mediaFrameDefaults`'. */
+  format: z.enum(frameFormats).optional(),
   quality: z.number().int().min(1).max(100).optional(),
-  /** Frames sent and not yet acknowledged by the page. */
   maxInFlight: z.number().int().min(1).max(8).optional(),
 });
 
 export type MediaFrameRequest = z.infer<typeof frameRequest>;
+
+/** A frame request with its encoding settled: what an engine renders to. */
+export type FrameRequest = Size & MediaFrameEncoding;
+
+/** The request with the defaults filled in, in whole pixels and with at least one frame in flight. */
+export function settleFrameRequest(request: MediaFrameRequest): FrameRequest {
+  return {
+    width: Math.max(1, Math.floor(request.width)),
+    height: Math.max(1, Math.floor(request.height)),
+    format: request.format ?? mediaFrameDefaults.format,
+    quality: request.quality ?? mediaFrameDefaults.quality,
+    maxInFlight: Math.max(1, request.maxInFlight ?? mediaFrameDefaults.maxInFlight),
+  };
+}
 
 export const mediaRequests = {
   /** Checks that the host's engine library loads; fails with `mediaEngineUnavailable` otherwise. */
@@ -146,12 +209,14 @@ export interface FrameHeader {
   renderedAt: number;
 }
 
-/** The header of a frame record: the frame's header and the byte count of its picture. */
+/**
+ * The header of a frame record, then the picture's bytes. Little-endian: player id u32, frame
+ * number u32, width u16, height u16, format u8, 3 bytes of zero, render time f64, picture byte
+ * count u32. Media workers write it and the host sends their records on to the page unchanged.
+ */
 export const frameHeaderBytes = 28;
 /** An acknowledgement (page to host): player id and frame number, the frame is drawn or dropped. */
 export const frameAckBytes = 8;
-
-const formatCodes: readonly MediaFrameFormat[] = ['jpeg', 'rgba'];
 
 /** Writes a record's header (the picture of `byteLength` bytes follows it) at the start of `target`. */
 export function writeFrameHeader(header: FrameHeader, byteLength: number, target: ArrayBufferView): void {
@@ -160,9 +225,34 @@ export function writeFrameHeader(header: FrameHeader, byteLength: number, target
   view.setUint32(4, header.frameNumber, true);
   view.setUint16(8, header.width, true);
   view.setUint16(10, header.height, true);
-  view.setUint8(12, formatCodes.indexOf(header.format));
+  view.setUint8(12, frameFormats.indexOf(header.format));
+  view.setUint8(13, 0);
+  view.setUint16(14, 0, true);
   view.setFloat64(16, header.renderedAt, true);
   view.setUint32(24, byteLength, true);
+}
+
+/**
+ * Reads the header of the record at the start of `source` and its picture's byte count; null
+ * when those bytes are no frame header.
+ */
+export function readFrameHeader(source: ArrayBufferView): { header: FrameHeader; length: number } | null {
+  if (source.byteLength < frameHeaderBytes) return null;
+  const view = new DataView(source.buffer, source.byteOffset, frameHeaderBytes);
+  const format = frameFormats[view.getUint8(12)] as MediaFrameFormat | undefined;
+  if (!format) return null;
+  const header: FrameHeader = {
+    playerId: view.getUint32(0, true),
+    frameNumber: view.getUint32(4, true),
+    width: view.getUint16(8, true),
+    height: view.getUint16(10, true),
+    format,
+    renderedAt: view.getFloat64(16, true),
+  };
+  const length = view.getUint32(24, true);
+  if (header.width === 0 || header.height === 0) return null;
+  if (format === 'rgba' && length !== header.width * header.height * 4) return null;
+  return { header, length };
 }
 
 export interface FrameRecord {
@@ -177,23 +267,11 @@ export function readFrameRecords(message: ArrayBuffer): FrameRecord[] | null {
   const records: FrameRecord[] = [];
   for (let at = 0; at < message.byteLength; ) {
     if (message.byteLength - at < frameHeaderBytes) return null;
-    const view = new DataView(message, at, frameHeaderBytes);
-    const format = formatCodes[view.getUint8(12)];
-    const length = view.getUint32(24, true);
+    const read = readFrameHeader(new Uint8Array(message, at, frameHeaderBytes));
     const offset = at + frameHeaderBytes;
-    if (!format || offset + length > message.byteLength) return null;
-    const header: FrameHeader = {
-      playerId: view.getUint32(0, true),
-      frameNumber: view.getUint32(4, true),
-      width: view.getUint16(8, true),
-      height: view.getUint16(10, true),
-      format,
-      renderedAt: view.getFloat64(16, true),
-    };
-    if (header.width === 0 || header.height === 0) return null;
-    if (format === 'rgba' && length !== header.width * header.height * 4) return null;
-    records.push({ header, offset, length });
-    at = offset + length;
+    if (!read || offset + read.length > message.byteLength) return null;
+    records.push({ header: read.header, offset, length: read.length });
+    at = offset + read.length;
   }
   return records.length ? records : null;
 }

@@ -5,11 +5,11 @@ import net from 'node:net';
 import type { EngineConfig } from './engine-options';
 import { optionsAfterInit, optionsBeforeInit } from './engine-options';
 import { cleanEngineText, secretsOf } from './engine-text';
-import type { CropCell, Size } from './geometry';
-import { cropCell, cropRectangle, renderSize, zoomForCell } from './geometry';
+import { cropCell, cropRectangle, type CropCell, type FrameRequest, type MediaCommand, type MediaEngineState, type MediaLoadCommand, type Size } from '../../core/protocol/media';
+import { renderSize, zoomForCell } from './geometry';
 import type { Libmpv, MpvEvent, MpvFormatCode, MpvHandle, MpvRenderContext, RenderParamValue } from './libmpv';
 import { MpvEndFileReason, MpvErrorCode, MpvFormat, RenderParam, renderUpdateFrame } from './libmpv';
-import type { EngineState, FrameRequest, LoadOptions, PlayerCommand } from './worker-protocol';
+import type { EngineCommand } from './worker-protocol';
 
 /** What an engine hands to its worker. */
 export interface EngineOutput {
@@ -28,7 +28,7 @@ export interface EngineOutput {
   optionFailed(name: string, value: string, reason: string): void;
 }
 
-type StateKey = keyof EngineState;
+type StateKey = keyof MediaEngineState;
 
 /** The observed properties; the index is the observation's reply id. */
 const observed: ReadonlyArray<readonly [string, StateKey, MpvFormatCode]> = [
@@ -56,7 +56,7 @@ export const enginePollIntervalMs = 4;
 const logBudget = { lines: 20, windowMs: 10_000 };
 
 export class MpvPlayerEngine {
-  private pending: Partial<EngineState> = {};
+  private pending: Partial<MediaEngineState> = {};
   private secrets: string[] = [];
   private queue: Promise<unknown> = Promise.resolve();
   private disposed = false;
@@ -133,7 +133,7 @@ export class MpvPlayerEngine {
   }
 
   /** Runs one command of the host, after the ones before it. */
-  run(command: PlayerCommand): Promise<void> {
+  run(command: EngineCommand): Promise<void> {
     switch (command.op) {
       case 'frames':
         this.setFrameRequest(command.request);
@@ -152,7 +152,7 @@ export class MpvPlayerEngine {
   }
 
   /** The state changes since the last call. */
-  takeChanges(): Partial<EngineState> | null {
+  takeChanges(): Partial<MediaEngineState> | null {
     const changes = this.pending;
     this.pending = {};
     return Object.keys(changes).length ? changes : null;
@@ -211,10 +211,11 @@ export class MpvPlayerEngine {
     this.skippedSinceSent = false;
   }
 
-  private apply(command: Exclude<PlayerCommand, { op: 'frames' } | { op: 'dispose' }>): Promise<void> {
+  /** What each of the page's commands does to the engine. */
+  private apply(command: MediaCommand): Promise<void> {
     switch (command.op) {
       case 'load':
-        return this.load(command.urls, command.options);
+        return this.load(command);
       case 'jump':
         return this.command(['playlist-play-index', String(command.index)]);
       case 'play':
@@ -232,7 +233,8 @@ export class MpvPlayerEngine {
     }
   }
 
-  private async load(urls: string[], options: LoadOptions): Promise<void> {
+  private async load(options: MediaLoadCommand): Promise<void> {
+    const { urls } = options;
     if (urls.length === 0) throw new Error('Nothing to open');
     this.secrets = secretsOf(urls);
     if (options.rtspTransport) await this.set('rtsp-transport', options.rtspTransport);

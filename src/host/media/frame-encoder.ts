@@ -1,9 +1,7 @@
 // Turns a rendered frame into the bytes that leave the worker: opaque RGBA from rgb0, or JPEG
 // from rgb24.
-import type { Size } from './geometry';
-import type { FrameFormat } from './worker-protocol';
-
 import type { SharpConstructor } from 'sharp';
+import type { MediaFrameFormat, Size } from '../../core/protocol/media';
 
 let sharpModule: Promise<SharpConstructor> | undefined;
 
@@ -31,7 +29,7 @@ export function forceOpaque(pixels: Buffer): Buffer {
 }
 
 /** `pixels` are rgb0 for "rgba" and rgb24 for "jpeg". */
-export async function encodeFrame(pixels: Buffer, size: Size, format: FrameFormat, quality: number): Promise<Buffer> {
+export async function encodeFrame(pixels: Buffer, size: Size, format: MediaFrameFormat, quality: number): Promise<Buffer> {
   if (format === 'rgba') return forceOpaque(pixels);
   const sharp = await loadSharp();
   // Huffman optimisation halves the encoder's speed for a few percent of size: not worth it for

@@ -1,31 +1,32 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameRecord } from './frame-pipe';
-import { FrameReader, encodeFrameHeader } from './frame-pipe';
+import { frameHeaderBytes, writeFrameHeader, type FrameHeader } from '../../core/protocol/media';
+import type { VideoFrame } from './frame-pipe';
+import { FrameReader } from './frame-pipe';
 
-function frame(playerId: number, frameNumber: number, length: number): FrameRecord {
-  const data = Buffer.alloc(length, frameNumber);
-  return { playerId, frameNumber, width: 16, height: 9, format: frameNumber % 2 ? 'jpeg' : 'rgba', renderedAt: 1700000000123.5, data };
-}
-
-function wire(frames: FrameRecord[]): Buffer {
-  return Buffer.concat(frames.flatMap(({ data, ...header }) => [encodeFrameHeader(header, data.length), data]));
+/** A frame as a worker writes it: header, then picture, in one record. */
+function frame(playerId: number, frameNumber: number, format: 'jpeg' | 'rgba', length: number): VideoFrame {
+  const header: FrameHeader = { playerId, frameNumber, width: 16, height: 9, format, renderedAt: 1700000000123.5 };
+  const record = Buffer.alloc(frameHeaderBytes + length, frameNumber);
+  writeFrameHeader(header, length, record);
+  return { header, picture: record.subarray(frameHeaderBytes), record };
 }
 
 describe('frame pipe', () => {
-  const frames = [frame(1, 1, 576), frame(7, 2, 0), frame(3, 3, 40_000), frame(1, 4, 1)];
-  const bytes = wire(frames);
+  const frames = [frame(1, 1, 'rgba', 16 * 9 * 4), frame(7, 2, 'jpeg', 0), frame(3, 3, 'jpeg', 40_000), frame(1, 4, 'jpeg', 1)];
+  const bytes = Buffer.concat(frames.map((f) => f.record));
 
-  it.each([1, 7, 28, 29, 4096, bytes.length])('reads frames back from chunks of %i bytes', (chunkSize) => {
-    const read: FrameRecord[] = [];
+  it.each([1, 7, 28, 29, 4096, bytes.length])('reads frames back from chunks of %i bytes, each record as it was written', (chunkSize) => {
+    const read: VideoFrame[] = [];
     const reader = new FrameReader((f) => read.push(f));
-    for (let i = 0; i < bytes.length; i += chunkSize) reader.push(bytes.subarray(i, i + chunkSize));
+    // Chunks of their own, as the pipe delivers them: nothing may be read past a chunk's end.
+    for (let i = 0; i < bytes.length; i += chunkSize) reader.push(Buffer.from(bytes.subarray(i, i + chunkSize)));
     expect(read).toEqual(frames);
   });
 
   it('refuses a stream that is out of step', () => {
     const reader = new FrameReader(() => undefined);
-    const bad = Buffer.from(bytes.subarray(0, 28));
-    bad.writeUInt8(9, 16);
+    const bad = Buffer.from(bytes.subarray(0, frameHeaderBytes));
+    bad.writeUInt8(9, 12);
     expect(() => reader.push(bad)).toThrow(/out of step/);
   });
 });

@@ -1,70 +1,53 @@
-// The frame pipe from a media worker to the host: each frame is a fixed header and its bytes.
-// Header (little-endian): payload length u32, player id u32, frame number u32, width u16,
-// height u16, format u8, 3 reserved bytes, render time f64 (milliseconds since the epoch).
-import type { FrameFormat } from './worker-protocol';
+// The frame pipe from a media worker to the host: frame records as the page's frame socket
+// carries them (header, then picture; see the media contract), so the host reads each header
+// once to route the frame and sends the record on unchanged.
+import { frameHeaderBytes, readFrameHeader, type FrameHeader } from '../../core/protocol/media';
 
-export const frameHeaderSize = 28;
-
-const formatCodes: Record<FrameFormat, number> = { rgba: 0, jpeg: 1 };
-const formatsByCode: FrameFormat[] = ['rgba', 'jpeg'];
-
-export interface FrameRecord {
-  playerId: number;
-  /** Counts the frames a player sent, from 1. */
-  frameNumber: number;
-  width: number;
-  height: number;
-  format: FrameFormat;
-  /** When the worker rendered it (milliseconds since the epoch). */
-  renderedAt: number;
-  data: Buffer;
-}
-
-export function encodeFrameHeader(frame: Omit<FrameRecord, 'data'>, payloadLength: number): Buffer {
-  const header = Buffer.alloc(frameHeaderSize);
-  header.writeUInt32LE(payloadLength, 0);
-  header.writeUInt32LE(frame.playerId, 4);
-  header.writeUInt32LE(frame.frameNumber, 8);
-  header.writeUInt16LE(frame.width, 12);
-  header.writeUInt16LE(frame.height, 14);
-  header.writeUInt8(formatCodes[frame.format], 16);
-  header.writeDoubleLE(frame.renderedAt, 20);
-  return header;
+/** One frame from a worker. */
+export interface VideoFrame {
+  header: FrameHeader;
+  /** The picture: a JPEG file's bytes, or opaque RGBA rows (part of `record`). */
+  picture: Buffer;
+  /** The header's and the picture's bytes as the worker wrote them. */
+  record: Buffer;
 }
 
 /** Cuts the byte stream of the pipe back into frames, whatever the chunk boundaries. */
 export class FrameReader {
   private chunks: Buffer[] = [];
   private buffered = 0;
-  private header: Omit<FrameRecord, 'data'> | null = null;
-  private payloadLength = 0;
+  private next: { header: FrameHeader; length: number } | null = null;
 
-  constructor(private readonly onFrame: (frame: FrameRecord) => void) {}
+  constructor(private readonly onFrame: (frame: VideoFrame) => void) {}
 
   push(chunk: Buffer): void {
     this.chunks.push(chunk);
     this.buffered += chunk.length;
     for (;;) {
-      if (!this.header) {
-        if (this.buffered < frameHeaderSize) return;
-        const bytes = this.take(frameHeaderSize);
-        const format = formatsByCode[bytes.readUInt8(16)];
-        if (!format) throw new Error(`The frame pipe is out of step (format code ${bytes.readUInt8(16)})`);
-        this.payloadLength = bytes.readUInt32LE(0);
-        this.header = {
-          playerId: bytes.readUInt32LE(4),
-          frameNumber: bytes.readUInt32LE(8),
-          width: bytes.readUInt16LE(12),
-          height: bytes.readUInt16LE(14),
-          format,
-          renderedAt: bytes.readDoubleLE(20),
-        };
+      if (!this.next) {
+        if (this.buffered < frameHeaderBytes) return;
+        this.next = readFrameHeader(this.peekHeader());
+        if (!this.next) throw new Error('The frame pipe is out of step');
       }
-      if (this.buffered < this.payloadLength) return;
-      const frame = { ...this.header, data: this.take(this.payloadLength) };
-      this.header = null;
-      this.onFrame(frame);
+      if (this.buffered < frameHeaderBytes + this.next.length) return;
+      const record = this.take(frameHeaderBytes + this.next.length);
+      const { header } = this.next;
+      this.next = null;
+      this.onFrame({ header, picture: record.subarray(frameHeaderBytes), record });
     }
+  }
+
+  /** The header's bytes, left in place. */
+  private peekHeader(): Buffer {
+    const first = this.chunks[0];
+    if (first.length >= frameHeaderBytes) return first;
+    const bytes = Buffer.allocUnsafe(frameHeaderBytes);
+    let filled = 0;
+    for (const chunk of this.chunks) {
+      filled += chunk.copy(bytes, filled, 0, Math.min(chunk.length, frameHeaderBytes - filled));
+      if (filled === frameHeaderBytes) break;
+    }
+    return bytes;
   }
 
   private take(length: number): Buffer {

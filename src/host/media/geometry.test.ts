@@ -1,18 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cropCell, cropRectangle, renderSize, zoomForCell } from './geometry';
-
-describe('crop rectangle of a cell', () => {
-  it.each([
-    { cell: [1, 2, 4], max: [1920, 1080], text: '480x270+960+270' },
-    { cell: [0, 1, 2], max: [1280, 720], text: '640x360+640+0' },
-    { cell: [2, 2, 3], max: [1000, 500], text: '333x166+666+333' },
-    { cell: [1, 1, 2], max: [0, 0], text: '0x0+0+0' },
-    { cell: [-1, 1, 2], max: [1280, 720], text: '0x0+0+0' },
-    { cell: [1, 1, -1], max: [1280, 720], text: '0x0+0+0' },
-  ])('$cell of $max gives $text', ({ cell: [row, col, size], max: [width, height], text }) => {
-    expect(cropRectangle(cropCell(row, col, size), { width, height })).toBe(text);
-  });
-});
+import { cropCell } from '../../core/protocol/media';
+import { renderSize, zoomForCell } from './geometry';
 
 describe('zoom and alignment of a cell', () => {
   it.each([

@@ -1,21 +1,6 @@
-// Picture geometry: which part of the picture a crop shows, and the size a frame is rendered at.
-
-export interface Size {
-  width: number;
-  height: number;
-}
-
-/** A cell of a size-by-size grid of the picture; null shows the whole picture. */
-export interface CropCell {
-  row: number;
-  col: number;
-  size: number;
-}
-
-/** The cell asked for, or null when any of the three is -1 (the whole picture). */
-export function cropCell(row: number, col: number, size: number): CropCell | null {
-  return row === -1 || col === -1 || size === -1 ? null : { row, col, size };
-}
+// Picture geometry in the engine: how a cropped cell is shown without "video-crop", and the
+// size a frame is rendered at.
+import type { CropCell, Size } from '../../core/protocol/media';
 
 /**
  * The zoom and alignment that show one cell where the engine cannot crop: zooming by the grid's
@@ -26,15 +11,6 @@ export function zoomForCell(cell: CropCell | null): { zoom: number; alignX: numb
   if (!cell || cell.size <= 1) return { zoom: 0, alignX: 0, alignY: 0 };
   const align = (index: number) => (2 * index) / (cell.size - 1) - 1;
   return { zoom: Math.log2(cell.size), alignX: align(cell.col), alignY: align(cell.row) };
-}
-
-/** The "video-crop" text for a cell of the largest picture size seen ("0x0+0+0" is no crop). */
-export function cropRectangle(cell: CropCell | null, maxSize: Size): string {
-  if (!cell) return '0x0+0+0';
-  const cellWidth = maxSize.width / cell.size;
-  const cellHeight = maxSize.height / cell.size;
-  const whole = (value: number) => Math.trunc(value);
-  return `${whole(cellWidth)}x${whole(cellHeight)}+${whole(cell.col * cellWidth)}+${whole(cell.row * cellHeight)}`;
 }
 
 /**

@@ -6,8 +6,9 @@ import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { MediaEngineInfo } from '../../core/protocol/media';
 import { redactAddresses } from '../../core/utils/redact';
-import type { FrameRecord } from './frame-pipe';
+import type { VideoFrame } from './frame-pipe';
 import { FrameReader } from './frame-pipe';
 import { MediaEngineUnavailableError } from './libmpv';
 import type { WorkerLoss } from './player';
@@ -15,16 +16,10 @@ import { MediaWorkerCrashedError } from './player';
 import type { HostToWorker, StateUpdate, WorkerToHost } from './worker-protocol';
 import { framePipeFd } from './worker-protocol';
 
-export interface EngineInfo {
-  /** The client API version, major in the high 16 bits. */
-  apiVersion: number;
-  libraryPath: string;
-}
-
 export interface MediaWorkerEvents {
   states(updates: StateUpdate[]): void;
   error(playerId: number, text: string): void;
-  frame(frame: FrameRecord): void;
+  frame(frame: VideoFrame): void;
   print(line: string): void;
   /** The process ended without being asked to (a crash, a kill, a failed start). */
   lost(loss: WorkerLoss): void;
@@ -39,7 +34,7 @@ type WithoutSeq<T> = T extends unknown ? Omit<T, 'seq'> : never;
 type RequestBody = WithoutSeq<Request>;
 
 export class MediaWorker {
-  readonly ready: Promise<EngineInfo>;
+  readonly ready: Promise<MediaEngineInfo>;
   private readonly child: ChildProcess;
   private readonly pending = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
   private seq = 0;
@@ -70,7 +65,7 @@ export class MediaWorker {
     });
     frames?.on('error', () => undefined);
 
-    this.ready = new Promise<EngineInfo>((resolve, reject) => {
+    this.ready = new Promise<MediaEngineInfo>((resolve, reject) => {
       this.child.on('message', (message: WorkerToHost) => {
         if (message.type === 'ready') resolve({ apiVersion: message.apiVersion, libraryPath: message.libraryPath });
         else if (message.type === 'unavailable') reject(new MediaEngineUnavailableError(message.message));

@@ -1,10 +1,18 @@
 // The host's handle of one player whose engine runs in a media worker. It mirrors the engine's
 // state as the worker reports it (coalesced), and outlives a crash of its worker: `recover`
-// makes a new engine elsewhere and brings back the playlist and settings.
-import type { FrameRecord } from './frame-pipe';
+// makes a new engine elsewhere and gives it again what the commands had set.
+import {
+  initialMediaEngineState,
+  settleFrameRequest,
+  type FrameRequest,
+  type MediaCommand,
+  type MediaEngineState,
+  type MediaFrameRequest,
+  type MediaLoadCommand,
+} from '../../core/protocol/media';
+import type { VideoFrame } from './frame-pipe';
 import { Listeners } from './listeners';
-import type { EngineState, FrameFormat, FrameRequest, LoadOptions, PlayerCommand } from './worker-protocol';
-import { initialEngineState } from './worker-protocol';
+import type { EngineCommand } from './worker-protocol';
 
 export interface CreatePlayerOptions {
   /** The title the engine reports; "Velmar" when none is given. */
@@ -13,31 +21,6 @@ export interface CreatePlayerOptions {
   enableCache?: boolean;
   /** The engine's low-latency profile for live streams. */
   lowLatency?: boolean;
-}
-
-export interface FrameStreamOptions {
-  /** The box the frames must fit, in device pixels. */
-  width: number;
-  height: number;
-  /** Default "jpeg". */
-  format?: FrameFormat;
-  /** JPEG quality; default 75. */
-  quality?: number;
-  /** Frames handed out and not yet released; default 2. */
-  maxInFlight?: number;
-}
-
-/** One frame of a player's picture. */
-export interface VideoFrame {
-  width: number;
-  height: number;
-  /** "rgba": opaque RGBA, width x height x 4 bytes; "jpeg": a JPEG file's bytes. */
-  format: FrameFormat;
-  data: Buffer;
-  /** Counts the player's frames from 1 (a recovered player starts again). */
-  frameNumber: number;
-  /** When the engine rendered it (milliseconds since the epoch). */
-  renderedAt: number;
 }
 
 /**
@@ -65,7 +48,7 @@ export class MediaPlayerDisposedError extends Error {
 
 /** The way to a player's engine in its current worker. */
 export interface PlayerLink {
-  command(command: PlayerCommand): Promise<void>;
+  command(command: EngineCommand): Promise<void>;
   frameDone(): void;
 }
 
@@ -78,21 +61,24 @@ export interface PlayerHost {
   report(error: unknown): void;
 }
 
-const frameDefaults = { format: 'jpeg', quality: 75, maxInFlight: 2 } as const;
+/**
+ * Commands a new engine is not given again after a crash: the reload brings back the playlist
+ * entry and whether it played, and a seek is not repeated (the entry opens at its start). Any
+ * other command is given again as it was last given, before the reload.
+ */
+const momentary: ReadonlySet<MediaCommand['op']> = new Set(['jump', 'play', 'pause', 'seek']);
 
 export class MediaPlayer {
   private link: PlayerLink | null = null;
-  private current: EngineState = { ...initialEngineState };
-  private playlist: string[] = [];
-  private lastLoad: LoadOptions | null = null;
-  private volume: number | null = null;
-  private speed: number | null = null;
-  private cell: { row: number; col: number; size: number } | null = null;
+  private current: MediaEngineState = { ...initialMediaEngineState };
+  private lastLoad: MediaLoadCommand | null = null;
+  /** The last command of each kind that lasts (a setting), by kind, in the order first given. */
+  private readonly lasting = new Map<MediaCommand['op'], MediaCommand>();
   private frameStream: { request: FrameRequest; sink: FrameSink } | null = null;
   private recovering: Promise<void> | null = null;
   private isCrashed = false;
   private isDisposed = false;
-  private readonly stateListeners: Listeners<[Partial<EngineState>, Readonly<EngineState>]>;
+  private readonly stateListeners: Listeners<[Partial<MediaEngineState>, Readonly<MediaEngineState>]>;
   private readonly errorListeners: Listeners<[string]>;
   private readonly crashListeners: Listeners<[WorkerLoss]>;
 
@@ -108,19 +94,19 @@ export class MediaPlayer {
   }
 
   /** The engine's state as last reported. */
-  get state(): Readonly<EngineState> {
+  get state(): Readonly<MediaEngineState> {
     return this.current;
   }
 
   /** The addresses of the playlist, as they were given. */
   get sources(): readonly string[] {
-    return this.playlist;
+    return this.lastLoad?.urls ?? [];
   }
 
   /** The address of the current playlist entry; undefined when there is none. */
   get dataSource(): string | undefined {
     const index = this.current.playlistPos;
-    return index >= 0 ? this.playlist[index] : undefined;
+    return index >= 0 ? this.sources[index] : undefined;
   }
 
   get crashed(): boolean {
@@ -132,7 +118,7 @@ export class MediaPlayer {
   }
 
   /** State changes, coalesced (at most one report every 50 ms or so). */
-  onState(listener: (changes: Partial<EngineState>, state: Readonly<EngineState>) => void): () => void {
+  onState(listener: (changes: Partial<MediaEngineState>, state: Readonly<MediaEngineState>) => void): () => void {
     return this.stateListeners.add(listener);
   }
 
@@ -146,49 +132,17 @@ export class MediaPlayer {
     return this.crashListeners.add(listener);
   }
 
-  /** Opens the addresses as a playlist; resolves once the engine has accepted the load. */
-  async load(urls: readonly string[], options: Partial<LoadOptions> = {}): Promise<void> {
-    const load: LoadOptions = { index: 0, play: true, loop: false, ...options };
-    this.playlist = [...urls];
-    this.lastLoad = load;
-    await this.send({ op: 'load', urls: [...urls], options: load });
+  /** Runs one command; resolves once the engine has accepted it. */
+  async command(command: MediaCommand): Promise<void> {
+    if (command.op === 'load') this.lastLoad = { ...command, urls: [...command.urls] };
+    else if (!momentary.has(command.op)) this.lasting.set(command.op, command);
+    await this.send(command);
     // Until the engine reports its position, the entry asked for is the current one.
-    this.mirror({ playlistPos: load.index, playlistCount: urls.length, pause: !load.play });
-  }
-
-  async jumpToIndex(index: number): Promise<void> {
-    await this.send({ op: 'jump', index });
-    if (this.lastLoad) this.lastLoad = { ...this.lastLoad, index };
-    this.mirror({ playlistPos: index });
-  }
-
-  play(): Promise<void> {
-    return this.send({ op: 'play' });
-  }
-
-  pause(): Promise<void> {
-    return this.send({ op: 'pause' });
-  }
-
-  seek(seconds: number): Promise<void> {
-    return this.send({ op: 'seek', seconds });
-  }
-
-  /** Volume from 0 to 1. */
-  setVolume(volume: number): Promise<void> {
-    this.volume = volume;
-    return this.send({ op: 'volume', volume });
-  }
-
-  setSpeed(speed: number): Promise<void> {
-    this.speed = speed;
-    return this.send({ op: 'speed', speed });
-  }
-
-  /** Shows only the cell (row, col) of a size-by-size grid; any of them -1 shows the whole picture. */
-  crop(row: number, col: number, size: number): Promise<void> {
-    this.cell = row === -1 || col === -1 || size === -1 ? null : { row, col, size };
-    return this.send({ op: 'crop', row, col, size });
+    if (command.op === 'load') this.mirror({ playlistPos: command.index, playlistCount: command.urls.length, pause: !command.play });
+    if (command.op === 'jump') {
+      if (this.lastLoad) this.lastLoad = { ...this.lastLoad, index: command.index };
+      this.mirror({ playlistPos: command.index });
+    }
   }
 
   /**
@@ -196,14 +150,8 @@ export class MediaPlayer {
    * only the newest, and none while `maxInFlight` frames are out. The result stops them; with
    * no stream the engine renders nothing.
    */
-  streamFrames(options: FrameStreamOptions, sink: FrameSink): () => void {
-    const request: FrameRequest = {
-      width: Math.max(1, Math.floor(options.width)),
-      height: Math.max(1, Math.floor(options.height)),
-      format: options.format ?? frameDefaults.format,
-      quality: options.quality ?? frameDefaults.quality,
-      maxInFlight: Math.max(1, options.maxInFlight ?? frameDefaults.maxInFlight),
-    };
+  streamFrames(options: MediaFrameRequest, sink: FrameSink): () => void {
+    const request = settleFrameRequest(options);
     const stream = { request, sink };
     this.frameStream = stream;
     this.sendQuietly({ op: 'frames', request });
@@ -249,7 +197,7 @@ export class MediaPlayer {
   }
 
   /** @internal */
-  receiveStates(changes: Partial<EngineState>): void {
+  receiveStates(changes: Partial<MediaEngineState>): void {
     if (!this.isDisposed) this.mirror(changes);
   }
 
@@ -259,7 +207,7 @@ export class MediaPlayer {
   }
 
   /** @internal */
-  receiveFrame(frame: FrameRecord): void {
+  receiveFrame(frame: VideoFrame): void {
     const link = this.link;
     const stream = this.frameStream;
     if (!link) return;
@@ -267,10 +215,9 @@ export class MediaPlayer {
       link.frameDone();
       return;
     }
-    const { playerId: _, ...rest } = frame;
     let result: void | Promise<void> = undefined;
     try {
-      result = stream.sink(rest);
+      result = stream.sink(frame);
     } catch (error) {
       this.host.report(error);
     }
@@ -305,29 +252,28 @@ export class MediaPlayer {
     this.isCrashed = false;
     const position = this.current.playlistPos;
     const wasPlaying = !this.current.pause;
-    this.mirror({ ...initialEngineState });
-    if (this.volume !== null) await this.send({ op: 'volume', volume: this.volume });
-    if (this.speed !== null) await this.send({ op: 'speed', speed: this.speed });
-    if (this.cell) await this.send({ op: 'crop', ...this.cell });
+    this.mirror({ ...initialMediaEngineState });
+    for (const command of this.lasting.values()) await this.send(command);
     if (this.frameStream) await this.send({ op: 'frames', request: this.frameStream.request });
-    if (this.lastLoad && this.playlist.length) {
-      const index = position >= 0 && position < this.playlist.length ? position : this.lastLoad.index;
-      await this.load(this.playlist, { ...this.lastLoad, index, play: wasPlaying });
+    const load = this.lastLoad;
+    if (load) {
+      const index = position >= 0 && position < load.urls.length ? position : load.index;
+      await this.command({ ...load, index, play: wasPlaying });
     }
   }
 
-  private mirror(changes: Partial<EngineState>): void {
+  private mirror(changes: Partial<MediaEngineState>): void {
     this.current = { ...this.current, ...changes };
     this.stateListeners.emit(changes, this.current);
   }
 
-  private send(command: PlayerCommand): Promise<void> {
+  private send(command: EngineCommand): Promise<void> {
     if (this.isDisposed) return Promise.reject(new MediaPlayerDisposedError());
     if (!this.link) return Promise.reject(new MediaWorkerCrashedError('The media worker of this player is gone'));
     return this.link.command(command);
   }
 
-  private sendQuietly(command: PlayerCommand): void {
+  private sendQuietly(command: EngineCommand): void {
     this.send(command).catch((error: unknown) => {
       if (!(error instanceof MediaWorkerCrashedError) && !(error instanceof MediaPlayerDisposedError)) this.host.report(error);
     });

@@ -6,9 +6,11 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { mediaFrameDefaults, type MediaLoadCommand } from '../../core/protocol/media';
+import type { VideoFrame } from './frame-pipe';
 import { MediaEngineUnavailableError } from './libmpv';
 import { unusedLoopbackPort } from './loopback-port';
-import type { MediaPlayer, VideoFrame } from './player';
+import type { MediaPlayer } from './player';
 import { MediaPlayerDisposedError, MediaWorkerCrashedError } from './player';
 import { MediaWorkerPool } from './pool';
 
@@ -63,6 +65,11 @@ function collectFrames(player: MediaPlayer, options: Parameters<MediaPlayer['str
   return frames;
 }
 
+/** Opens a playlist (from its first entry, once, playing unless said otherwise). */
+function load(player: MediaPlayer, urls: string[], options: Partial<Omit<MediaLoadCommand, 'op' | 'urls'>> = {}): Promise<void> {
+  return player.command({ op: 'load', urls, index: 0, play: true, loop: false, ...options });
+}
+
 function errorsOf(player: MediaPlayer): string[] {
   const errors: string[] = [];
   player.onError((text) => errors.push(text));
@@ -73,37 +80,37 @@ describe('playing a file', () => {
   it.each(['rgba', 'jpeg'] as const)('delivers %s frames at the size asked', async (format) => {
     const player = await pool.createPlayer();
     const frames = collectFrames(player, { width: 160, height: 90, format });
-    await player.load([clip], { play: true });
+    await load(player, [clip]);
     await waitFor(() => frames.length > 0, 'the first frame');
-    const [first] = frames;
-    expect([first.width, first.height, first.format]).toEqual([160, 90, format]);
+    const [{ header, picture }] = frames;
+    expect([header.playerId, header.frameNumber, header.width, header.height, header.format]).toEqual([player.id, 1, 160, 90, format]);
     if (format === 'rgba') {
-      expect(first.data.length).toBe(160 * 90 * 4);
-      expect(first.data.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
+      expect(picture.length).toBe(160 * 90 * 4);
+      expect(picture.filter((_, i) => i % 4 === 3).every((alpha) => alpha === 255)).toBe(true);
     } else {
-      const meta = await sharp(first.data).metadata();
+      const meta = await sharp(picture).metadata();
       expect([meta.format, meta.width, meta.height]).toEqual(['jpeg', 160, 90]);
     }
   });
 
   it('reports duration, position, the picture size and the address playing', async () => {
     const player = await pool.createPlayer();
-    await player.load([clip], { play: true });
+    await load(player, [clip]);
     expect(player.dataSource).toBe(clip);
     await waitFor(() => (player.state.timePos ?? 0) > 0.2, 'the position to advance');
     expect(player.state.duration).toBeCloseTo(3, 1);
     expect([player.state.dwidth, player.state.dheight]).toEqual([320, 180]);
     expect(player.state.pause).toBe(false);
-    await player.setVolume(0.5);
+    await player.command({ op: 'volume', volume: 0.5 });
     await waitFor(() => player.state.volume === 50, 'the volume');
   });
 
   it('opens a playlist paused and jumps between its entries', async () => {
     const player = await pool.createPlayer();
-    await player.load([clip, quadrants], { play: false });
+    await load(player, [clip, quadrants], { play: false });
     await waitFor(() => player.state.duration !== null, 'the first entry to open');
     expect([player.dataSource, player.state.duration, player.state.pause]).toEqual([clip, 3, true]);
-    await player.jumpToIndex(1);
+    await player.command({ op: 'jump', index: 1 });
     await waitFor(() => player.state.duration === 2, 'the second entry to open');
     expect(player.dataSource).toBe(quadrants);
   });
@@ -111,19 +118,19 @@ describe('playing a file', () => {
   it('crops one cell of the picture and shows the whole again', async () => {
     const player = await pool.createPlayer();
     const frames = collectFrames(player, { width: 80, height: 45, format: 'rgba' });
-    await player.load([quadrants], { play: false });
+    await load(player, [quadrants], { play: false });
     const pixel = (x: number, y: number) => {
-      const frame = frames[frames.length - 1];
-      const at = (y * frame.width + x) * 4;
-      return [...frame.data.subarray(at, at + 3)].map((value) => (value > 160 ? 1 : value < 90 ? 0 : -1));
+      const { header, picture } = frames[frames.length - 1];
+      const at = (y * header.width + x) * 4;
+      return [...picture.subarray(at, at + 3)].map((value) => (value > 160 ? 1 : value < 90 ? 0 : -1));
     };
     const red = [1, 0, 0];
     await waitFor(() => frames.length > 0 && pixel(20, 11).join() === red.join(), 'the whole picture');
     for (const [row, col, colour] of [[0, 1, [0, 1, 0]], [1, 0, [0, 0, 1]], [1, 1, [1, 1, 1]]] as const) {
-      await player.crop(row, col, 2);
+      await player.command({ op: 'crop', row, col, size: 2 });
       await waitFor(() => pixel(40, 22).join() === colour.join(), `cell ${row},${col}`);
     }
-    await player.crop(-1, -1, -1);
+    await player.command({ op: 'crop', row: -1, col: -1, size: -1 });
     await waitFor(() => pixel(20, 11).join() === red.join(), 'the whole picture again');
   });
 });
@@ -141,7 +148,7 @@ describe('errors', () => {
   ])('$name reports "$text"', async ({ address, rtspTransport, text }) => {
     const player = await pool.createPlayer();
     const errors = errorsOf(player);
-    await player.load([await address()], { play: true, rtspTransport });
+    await load(player, [await address()], { rtspTransport });
     await waitFor(() => errors.length > 0, 'the error');
     expect(errors[0]).toBe(text);
     expect([...printed, ...errors].join('\n')).not.toMatch(/secretpw|operator/);
@@ -161,13 +168,13 @@ describe('life cycle', () => {
     const threads = async () => (await readdir(`/proc/${pid}/task`)).length;
     const before = await threads();
     const player = await pool.createPlayer();
-    await player.load([clip], { play: true });
+    await load(player, [clip]);
     await waitFor(() => player.state.timePos !== null, 'playback');
     expect(await threads()).toBeGreaterThan(before);
     await player.dispose();
     expect(await threads()).toBeLessThanOrEqual(before);
     expect(pool.players.has(player)).toBe(false);
-    await expect(player.play()).rejects.toThrow(MediaPlayerDisposedError);
+    await expect(player.command({ op: 'play' })).rejects.toThrow(MediaPlayerDisposedError);
   });
 
   it('reports a killed worker, and recovers the player where it was', async () => {
@@ -175,16 +182,18 @@ describe('life cycle', () => {
     const frames = collectFrames(player, { width: 64, height: 36 });
     const losses: unknown[] = [];
     player.onCrash((loss) => losses.push(loss));
-    await player.load([clip, quadrants], { play: true, index: 1 });
+    await load(player, [clip, quadrants], { index: 1 });
     await waitFor(() => frames.length > 0, 'frames');
     pool.killWorkerOf(player);
     await waitFor(() => losses.length > 0, 'the crash report');
     expect(losses).toEqual([{ code: null, signal: 'SIGKILL' }]);
     expect(player.crashed).toBe(true);
-    await expect(player.pause()).rejects.toThrow(MediaWorkerCrashedError);
+    await expect(player.command({ op: 'pause' })).rejects.toThrow(MediaWorkerCrashedError);
     frames.length = 0;
     await player.recover();
     await waitFor(() => frames.length > 0, 'frames after recovery');
+    // Asked for with no encoding: the defaults; the new engine counts its frames from 1 again.
+    expect(frames[0].header).toMatchObject({ format: mediaFrameDefaults.format, frameNumber: 1 });
     expect(player.crashed).toBe(false);
     expect(player.dataSource).toBe(quadrants);
     await waitFor(() => player.state.duration === 2 && player.state.pause === false, 'the same entry playing');

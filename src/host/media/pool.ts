@@ -2,8 +2,8 @@
 // one crash loses few players and rendering spreads over cores), routes their state, errors and
 // frames, and reports a dead worker to its players so the caller can recover them.
 import os from 'node:os';
+import type { MediaEngineInfo } from '../../core/protocol/media';
 import type { EngineConfig } from './engine-options';
-import type { EngineInfo } from './media-worker';
 import { MediaWorker } from './media-worker';
 import type { CreatePlayerOptions, PlayerHost, PlayerLink } from './player';
 import { MediaPlayer } from './player';
@@ -40,7 +40,7 @@ export class MediaWorkerPool {
   private readonly playerWorker = new Map<MediaPlayer, WorkerEntry>();
   private readonly allPlayers = new Set<MediaPlayer>();
   private nextPlayerId = 1;
-  private info: Promise<EngineInfo> | null = null;
+  private info: Promise<MediaEngineInfo> | null = null;
   private closed = false;
   private readonly settings: Required<Omit<MediaWorkerPoolOptions, 'cacheDir' | 'tlsCaFile' | 'print' | 'env'>>;
   private readonly print: (line: string) => void;
@@ -66,7 +66,7 @@ export class MediaWorkerPool {
    * Starts the first worker and waits until its engine library is loaded. Fails with
    * MediaEngineUnavailableError (its text says which package to install) when there is none.
    */
-  start(): Promise<EngineInfo> {
+  start(): Promise<MediaEngineInfo> {
     if (!this.info) {
       const entry = this.spawn();
       this.info = entry.worker.ready.catch((error: unknown) => {
@@ -178,7 +178,7 @@ export class MediaWorkerPool {
         for (const { playerId, changes } of updates) players.get(playerId)?.receiveStates(changes);
       },
       error: (playerId, text) => players.get(playerId)?.receiveError(text),
-      frame: (frame) => players.get(frame.playerId)?.receiveFrame(frame),
+      frame: (frame) => players.get(frame.header.playerId)?.receiveFrame(frame),
       print: (line) => this.print(`Media worker ${worker.pid}: ${line}`),
       lost: (loss) => {
         this.workers.delete(entry);

@@ -1,11 +1,11 @@
 // The media worker: a child process that owns the engines of some players, so that a crash of
 // the engine takes down this process and no state of the host. Started by MediaWorkerPool.
 import net from 'node:net';
+import { frameHeaderBytes, writeFrameHeader } from '../../core/protocol/media';
 import { MpvPlayerEngine, enginePollIntervalMs } from './engine';
 import type { EngineOutput } from './engine';
 import { cleanEngineText } from './engine-text';
 import { encodeFrame } from './frame-encoder';
-import { encodeFrameHeader } from './frame-pipe';
 import type { Libmpv } from './libmpv';
 import { loadLibmpv } from './libmpv';
 import type { HostToWorker, StateUpdate, WorkerToHost } from './worker-protocol';
@@ -77,8 +77,9 @@ function outputFor(playerId: number): EngineOutput {
         .then(() => encodeFrame(pixels, size, request.format, request.quality))
         .then((data) => {
           if (!slots.has(playerId)) return;
-          const header = { playerId, frameNumber, width: size.width, height: size.height, format: request.format, renderedAt };
-          framePipe.write(encodeFrameHeader(header, data.length));
+          const header = Buffer.allocUnsafe(frameHeaderBytes);
+          writeFrameHeader({ playerId, frameNumber, width: size.width, height: size.height, format: request.format, renderedAt }, data.length, header);
+          framePipe.write(header);
           framePipe.write(data);
         })
         .catch((error: unknown) => {

@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { requests } from '../../core/protocol';
 import type { HostContext } from '../context';
 import { joinHandlers, serviceHandlers } from './index';
+import { HttpsTransport } from './http/https-transport';
+import { MediaService } from './media/media-service';
+import { HostStorage } from './storage/host-storage';
+import { NodeThumbnailCache } from './thumbnails/thumbnail-cache';
 
 const context: HostContext = {
   supportDir: '/nowhere/support',
@@ -17,6 +21,10 @@ describe('the services', () => {
   const maps = serviceHandlers({
     context,
     facts: { arguments: [], version: '1.0.0', windowed: false, testHooks: false },
+    transport: new HttpsTransport({}),
+    media: new MediaService({ context }),
+    storage: new HostStorage(context, undefined),
+    thumbnails: new NodeThumbnailCache('/nowhere/thumbnails'),
     window: () => undefined,
     quit: () => undefined,
   });

@@ -1,3 +1,5 @@
+import type { HttpTransport } from '../../core/api/http-transport';
+import type { ThumbnailCache } from '../../core/api/http-client';
 import type { RequestName } from '../../core/protocol';
 import type { ChromiumWindow } from '../chromium/chromium-window';
 import type { HostContext } from '../context';
@@ -5,29 +7,37 @@ import type { Handlers } from '../rpc/handlers';
 import { appHandlers, type AppFacts } from './app/app-handlers';
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
-import { mediaService } from './media';
+import type { MediaService } from './media/media-service';
+import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
 import { systemHandlers } from './system/system-handlers';
 import { thumbnailHandlers } from './thumbnails/thumbnail-cache';
 import { windowHandlers } from './window/window-handlers';
 
+/** What the services are made of; the host's wiring makes each once. */
 export interface ServiceDeps {
-  context: HostContext;
-  facts: AppFacts;
-  window: () => ChromiumWindow | undefined;
-  quit: () => void;
+  readonly context: HostContext;
+  readonly facts: AppFacts;
+  readonly transport: HttpTransport;
+  readonly media: MediaService;
+  readonly storage: HostStorage;
+  readonly thumbnails: ThumbnailCache;
+  /** The window, once there is one. */
+  readonly window: () => ChromiumWindow | undefined;
+  /** Ends the host (a window-less host's close). */
+  readonly quit: () => void;
 }
 
 /** One handler map per service, each typed by its domain's request names. */
-export function serviceHandlers({ context, facts, window, quit }: ServiceDeps) {
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, window, quit }: ServiceDeps) {
   return [
     appHandlers(context, facts),
-    httpHandlers(context),
+    httpHandlers(context, transport),
     logHandlers(context),
-    mediaService(context).handlers,
-    storageHandlers(context),
+    media.handlers,
+    storageHandlers(storage),
     systemHandlers(),
-    thumbnailHandlers(context),
+    thumbnailHandlers(thumbnails),
     windowHandlers(window, quit, (event, payload) => context.broadcast(event, payload)),
   ] as const;
 }

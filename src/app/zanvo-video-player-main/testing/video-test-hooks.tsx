@@ -2,25 +2,29 @@
 // drive players through the page's test hooks. Loaded only when the host runs with test hooks.
 import { createRoot, type Root } from 'react-dom/client';
 import type { StreamingType } from '../../../core/models/streaming-type';
+import type { MediaFrameEncoding } from '../../../core/protocol/media';
 import { ServersProvider } from '../../../core/providers/servers-provider';
 import { ZanvoPlayers } from '../../../core/utils/video-player/zanvo-players';
 import type { ZanvoVideoFit } from '../../../core/models/zanvo-video-fit';
 import { ZanvoVideoPlayerInterface } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoView } from '../../zanvo-video-player-platform-interface/zanvo-video-view';
-import { frameEncoding, type FrameStatistics } from '../mpv-video-controller';
+import type { FrameStatistics } from '../mpv-video-controller';
 import { ZanvoVideoPlayerMpv } from '../zanvo-video-player-mpv';
 
 export interface StageOptions {
   columns?: number;
   fit?: ZanvoVideoFit;
+  /** How the shown players' frames travel from now on (for measurements); absent leaves them as they are. */
+  frames?: Partial<MediaFrameEncoding>;
 }
 
 let root: Root | undefined;
 let container: HTMLDivElement | undefined;
 
 /** Shows the players in a grid of views over the whole window. */
-export function showVideos(players: ZanvoVideoPlayer[], { columns = 1, fit = 'contain' }: StageOptions = {}): void {
+export function showVideos(players: ZanvoVideoPlayer[], { columns = 1, fit = 'contain', frames }: StageOptions = {}): void {
+  if (frames) for (const player of players) if (player instanceof ZanvoVideoPlayerMpv) player.useFrameEncoding(frames);
   if (!container) {
     container = document.createElement('div');
     container.dataset.testid = 'video-stage';
@@ -44,11 +48,6 @@ export function showVideos(players: ZanvoVideoPlayer[], { columns = 1, fit = 'co
 /** Hides or shows the stage as a covered page is hidden (its views stop drawing). */
 export function setStageVisible(visible: boolean): void {
   if (container) container.style.display = visible ? 'grid' : 'none';
-}
-
-/** How the frames of players asked for from now on travel (for measurements). */
-export function setFrameEncoding(encoding: Partial<typeof frameEncoding>): void {
-  Object.assign(frameEncoding, encoding);
 }
 
 /** Takes the views off the page (their players play on). */

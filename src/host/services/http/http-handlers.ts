@@ -1,11 +1,10 @@
 import { version } from 'node:os';
 import { resolve, sep } from 'node:path';
-import { BadCertificateError, HttpRequestError, type HttpReceive, type HttpResponse } from '../../../core/api/http-transport';
+import { BadCertificateError, HttpRequestError, type HttpReceive, type HttpResponse, type HttpTransport } from '../../../core/api/http-transport';
 import type { HttpRequestName, HttpResult } from '../../../core/protocol/http';
 import type { HostContext } from '../../context';
 import { HostError, type HandlerMap } from '../../rpc/handlers';
 import { thumbnailsDirectory } from '../thumbnails/thumbnail-cache';
-import { HttpsTransport } from './https-transport';
 
 /** The operating system's build text (the kernel's on Linux); null when it gives none. */
 export async function osBuildText(): Promise<string | null> {
@@ -41,7 +40,8 @@ export function hostErrorOf(error: unknown): unknown {
   return error;
 }
 
-export function httpHandlers(context: HostContext, transport = new HttpsTransport({ caFile: context.caFile })): HandlerMap<HttpRequestName> {
+/** The server client's requests over the host's HTTPS client; answers are written only into the application's folders. */
+export function httpHandlers(context: HostContext, transport: HttpTransport): HandlerMap<HttpRequestName> {
   const writableRoots = [thumbnailsDirectory(context), context.downloadsDir, context.tempDir].map((dir) => resolve(dir));
   return {
     'http.request': async (args) => {

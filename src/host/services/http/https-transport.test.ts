@@ -146,7 +146,7 @@ describe('the page requests', () => {
   });
   const connection = {} as Connection;
   const request = async (args: Record<string, unknown>) =>
-    httpHandlers(context())['http.request']({ method: 'GET', headers: [], receive: 'text', url: address('/devices.php'), ...args } as never, connection);
+    httpHandlers(context(), transport())['http.request']({ method: 'GET', headers: [], receive: 'text', url: address('/devices.php'), ...args } as never, connection);
 
   it('fails a bad certificate by name with its host and port', async () => {
     const error = await request({ url: address('/', [], sim().untrustedPort) }).catch((e: unknown) => e);

@@ -1,15 +1,13 @@
 // The frame socket of one page. A frame counts as in flight until the page acknowledges it
 // (drawn or dropped), so the engine renders no faster than the page draws and the socket never
-// backs up. Frames that are ready in the same turn of the event loop leave in one message.
+// backs up. Frames that are ready in the same turn of the event loop leave in one message, each
+// as the media worker wrote its record (the worker's player id is the page's).
 import type { WebSocket } from 'ws';
-import { decodeFrameAcks, frameHeaderBytes, writeFrameHeader, type FrameHeader } from '../../../core/protocol/media';
+import { decodeFrameAcks } from '../../../core/protocol/media';
+import type { VideoFrame } from '../../media';
 
 /** A frame whose acknowledgement never comes (a page that hangs) is let go after this. */
 const ackTimeoutMs = 2000;
-
-export interface OutgoingFrame extends Omit<FrameHeader, 'playerId'> {
-  data: Buffer;
-}
 
 export class FrameSocket {
   private readonly waiting = new Map<string, () => void>();
@@ -31,13 +29,11 @@ export class FrameSocket {
   }
 
   /** Sends a frame; settles when the page acknowledges it, the socket closes or the wait ends. */
-  send(playerId: number, frame: OutgoingFrame): Promise<void> {
+  send({ header, record }: VideoFrame): Promise<void> {
     if (this.isClosed || this.ws.readyState !== this.ws.OPEN) return Promise.resolve();
-    const header = Buffer.allocUnsafe(frameHeaderBytes);
-    writeFrameHeader({ playerId, ...frame }, frame.data.length, header);
-    const id = key(playerId, frame.frameNumber);
+    const id = key(header.playerId, header.frameNumber);
     if (this.batch.length === 0) setImmediate(() => this.flush());
-    this.batch.push(header, frame.data);
+    this.batch.push(record);
     this.batchIds.push(id);
     return new Promise<void>((resolve) => {
       const timer = setTimeout(() => this.release(id), ackTimeoutMs);

@@ -3,53 +3,45 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import type { HostEventName, PayloadOf } from '../../../core/protocol';
-import { encodeFrameAcks, mediaEngineUnavailable, readFrameRecords, type MediaEngineState } from '../../../core/protocol/media';
-import type { FrameSink, FrameStreamOptions, WorkerLoss } from '../../media';
+import {
+  encodeFrameAcks,
+  frameHeaderBytes,
+  initialMediaEngineState,
+  mediaEngineUnavailable,
+  readFrameRecords,
+  writeFrameHeader,
+  type FrameHeader,
+  type MediaCommand,
+  type MediaEngineState,
+  type MediaFrameRequest,
+} from '../../../core/protocol/media';
+import type { FrameSink, WorkerLoss } from '../../media';
 import { MediaEngineUnavailableError } from '../../media';
 import type { Connection } from '../../rpc/handlers';
 import { MediaService, type MediaPlayerHandle, type MediaPool } from './media-service';
 
+type StateListener = Parameters<MediaPlayerHandle['onState']>[0];
+
 class FakePlayer implements MediaPlayerHandle {
-  readonly commands: unknown[] = [];
-  frames: { options: FrameStreamOptions; sink: FrameSink } | null = null;
+  readonly commands: MediaCommand[] = [];
+  frames: { options: MediaFrameRequest; sink: FrameSink } | null = null;
   disposed = false;
   recoverResult: Promise<void> = Promise.resolve();
-  private readonly listeners = { state: new Set<(c: Partial<MediaEngineState>) => void>(), error: new Set<(t: string) => void>(), crash: new Set<(l: WorkerLoss) => void>() };
+  private readonly listeners = { state: new Set<StateListener>(), error: new Set<(t: string) => void>(), crash: new Set<(l: WorkerLoss) => void>() };
 
   constructor(readonly id: number) {}
 
-  load(urls: readonly string[], options: object) {
-    return this.record({ load: urls, ...options });
+  async command(command: MediaCommand) {
+    this.commands.push(command);
   }
-  jumpToIndex(index: number) {
-    return this.record({ jump: index });
-  }
-  play() {
-    return this.record('play');
-  }
-  pause() {
-    return this.record('pause');
-  }
-  seek(seconds: number) {
-    return this.record({ seek: seconds });
-  }
-  setVolume(volume: number) {
-    return this.record({ volume });
-  }
-  setSpeed(speed: number) {
-    return this.record({ speed });
-  }
-  crop(row: number, col: number, size: number) {
-    return this.record({ crop: [row, col, size] });
-  }
-  streamFrames(options: FrameStreamOptions, sink: FrameSink) {
+  streamFrames(options: MediaFrameRequest, sink: FrameSink) {
     const stream = { options, sink };
     this.frames = stream;
     return () => {
       if (this.frames === stream) this.frames = null;
     };
   }
-  onState(listener: (c: Partial<MediaEngineState>) => void) {
+  onState(listener: StateListener) {
     return this.listen(this.listeners.state, listener);
   }
   onError(listener: (t: string) => void) {
@@ -64,7 +56,7 @@ class FakePlayer implements MediaPlayerHandle {
   }
 
   state(changes: Partial<MediaEngineState>) {
-    for (const listener of this.listeners.state) listener(changes);
+    for (const listener of this.listeners.state) listener(changes, { ...initialMediaEngineState, ...changes });
   }
   error(text: string) {
     for (const listener of this.listeners.error) listener(text);
@@ -73,10 +65,6 @@ class FakePlayer implements MediaPlayerHandle {
     for (const listener of this.listeners.crash) listener({ code: null, signal: 'SIGKILL' });
   }
 
-  private record(command: unknown): Promise<void> {
-    this.commands.push(command);
-    return Promise.resolve();
-  }
   private listen<T>(set: Set<T>, listener: T) {
     set.add(listener);
     return () => set.delete(listener);
@@ -149,9 +137,12 @@ describe('requests', () => {
     const media = service();
     const page = new FakeConnection();
     const playerId = await create(media, page);
-    await media.handlers['media.command']({ playerId, command: { op: 'load', urls: ['rtsp://cam/1'], index: 0, play: true, loop: true, rtspTransport: 'udp' } }, page);
-    await media.handlers['media.command']({ playerId, command: { op: 'crop', row: 1, col: 2, size: 4 } }, page);
-    expect(pool.players[0].commands).toEqual([{ load: ['rtsp://cam/1'], index: 0, play: true, loop: true, rtspTransport: 'udp' }, { crop: [1, 2, 4] }]);
+    const commands: MediaCommand[] = [
+      { op: 'load', urls: ['rtsp://cam/1'], index: 0, play: true, loop: true, rtspTransport: 'udp' },
+      { op: 'crop', row: 1, col: 2, size: 4 },
+    ];
+    for (const command of commands) await media.handlers['media.command']({ playerId, command }, page);
+    expect(pool.players[0].commands).toEqual(commands);
     await expect(media.handlers['media.command']({ playerId, command: { op: 'play' } }, new FakeConnection())).rejects.toThrow(`There is no player ${playerId}`);
   });
 
@@ -227,11 +218,18 @@ describe('frames', () => {
     const { key } = await media.handlers['media.frameChannel']({}, page);
     const ws = await open(`${await frameServer(media)}?key=${key}`);
     await vi.waitFor(() => expect(player.frames).not.toBeNull());
-    expect(player.frames?.options).toEqual({ width: 480, height: 270, format: 'jpeg', quality: 75, maxInFlight: 2 });
+    expect(player.frames?.options).toEqual({ width: 480, height: 270 });
 
     const received = new Promise<Buffer>((resolve) => ws.once('message', (data: Buffer) => resolve(data)));
     let settled = 0;
-    const frame = (frameNumber: number, text: string) => ({ frameNumber, width: 2, height: 1, format: 'jpeg' as const, data: Buffer.from(text), renderedAt: 1234 });
+    // A record as a media worker writes it.
+    const frame = (frameNumber: number, text: string) => {
+      const header: FrameHeader = { playerId, frameNumber, width: 2, height: 1, format: 'jpeg', renderedAt: 1234 };
+      const picture = Buffer.from(text);
+      const record = Buffer.concat([Buffer.alloc(frameHeaderBytes), picture]);
+      writeFrameHeader(header, picture.length, record);
+      return { header, picture: record.subarray(frameHeaderBytes), record };
+    };
     // Two frames ready in the same turn travel in one message; each is in flight until acknowledged.
     const sent = [5, 6].map((n) => Promise.resolve(player.frames?.sink(frame(n, `jpeg ${n}`))).then(() => settled++));
     const message = await received;

@@ -7,7 +7,6 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import {
   mediaEngineUnavailable,
-  type MediaCommand,
   type MediaEngineInfo,
   type MediaEngineState,
   type MediaFrameRequest,
@@ -17,30 +16,14 @@ import {
 import { redactAddresses } from '../../../core/utils/redact';
 import type { HostContext } from '../../context';
 import type { SocketRoute } from '../../page-server/page-server';
-import type { CreatePlayerOptions, FrameSink, FrameStreamOptions, MediaWorkerPoolOptions, WorkerLoss } from '../../media';
+import type { CreatePlayerOptions, MediaPlayer, MediaWorkerPoolOptions, WorkerLoss } from '../../media';
 import { MediaEngineUnavailableError, MediaWorkerPool, writeTlsCaBundle } from '../../media';
 import type { Connection, HandlerMap } from '../../rpc/handlers';
 import { HostError } from '../../rpc/handlers';
 import { FrameSocket } from './frame-socket';
 
 /** What the service needs of a player (the pool's `MediaPlayer`). */
-export interface MediaPlayerHandle {
-  readonly id: number;
-  load(urls: readonly string[], options: { index: number; play: boolean; loop: boolean; rtspTransport?: 'tcp' | 'udp' }): Promise<void>;
-  jumpToIndex(index: number): Promise<void>;
-  play(): Promise<void>;
-  pause(): Promise<void>;
-  seek(seconds: number): Promise<void>;
-  setVolume(volume: number): Promise<void>;
-  setSpeed(speed: number): Promise<void>;
-  crop(row: number, col: number, size: number): Promise<void>;
-  streamFrames(options: FrameStreamOptions, sink: FrameSink): () => void;
-  onState(listener: (changes: Partial<MediaEngineState>) => void): () => void;
-  onError(listener: (text: string) => void): () => void;
-  onCrash(listener: (loss: WorkerLoss) => void): () => void;
-  recover(): Promise<void>;
-  dispose(): Promise<void>;
-}
+export type MediaPlayerHandle = Pick<MediaPlayer, 'id' | 'command' | 'streamFrames' | 'onState' | 'onError' | 'onCrash' | 'recover' | 'dispose'>;
 
 /** What the service needs of the pool (`MediaWorkerPool`). */
 export interface MediaPool {
@@ -48,9 +31,6 @@ export interface MediaPool {
   createPlayer(options: CreatePlayerOptions): Promise<MediaPlayerHandle>;
   close(): Promise<void>;
 }
-
-/** Frames leave as JPEG unless the page asks otherwise: a tenth of the bytes of raw pixels. */
-const frameDefaults = { format: 'jpeg', quality: 75, maxInFlight: 2 } as const;
 
 interface PlayerEntry {
   player: MediaPlayerHandle;
@@ -92,7 +72,7 @@ class PageMedia {
     const socket = this.frames;
     if (!entry.frames || !socket || socket.closed) return;
     const { player } = entry;
-    entry.stopFrames = player.streamFrames({ ...frameDefaults, ...entry.frames }, (frame) => socket.send(player.id, frame));
+    entry.stopFrames = player.streamFrames(entry.frames, (frame) => socket.send(frame));
   }
 
   attachFrames(socket: FrameSocket): void {
@@ -142,7 +122,7 @@ export class MediaService {
       const { player } = this.entry(connection, args.playerId);
       // A command that meets a crashed engine waits for the new one (which re-opens first).
       await player.recover();
-      await run(player, args.command);
+      await player.command(args.command);
     },
     'media.frames': (args, connection) => {
       const entry = this.entry(connection, args.playerId);
@@ -258,26 +238,5 @@ export class MediaService {
     this.pages.delete(page.connection.id);
     page.frames?.close();
     await Promise.allSettled([...page.players.values()].map((entry) => this.release(page, entry)));
-  }
-}
-
-function run(player: MediaPlayerHandle, command: MediaCommand): Promise<void> {
-  switch (command.op) {
-    case 'load':
-      return player.load(command.urls, { index: command.index, play: command.play, loop: command.loop, rtspTransport: command.rtspTransport });
-    case 'jump':
-      return player.jumpToIndex(command.index);
-    case 'play':
-      return player.play();
-    case 'pause':
-      return player.pause();
-    case 'seek':
-      return player.seek(command.seconds);
-    case 'volume':
-      return player.setVolume(command.volume);
-    case 'speed':
-      return player.setSpeed(command.speed);
-    case 'crop':
-      return player.crop(command.row, command.col, command.size);
   }
 }

@@ -4,42 +4,47 @@ import { configureFileStorage } from '../../../core/utils/storage/configure-stor
 import type { FileStore } from '../../../core/utils/storage/file-store';
 import type { StoreName } from '../../../core/utils/storage/stores';
 import type { HostContext } from '../../context';
-import { loadSealingKey, sessionSecretService, type SecretServicePort } from '../key-store/key-store';
+import { loadSealingKey, type SecretServicePort } from '../key-store/key-store';
 import { NodeFileSystem } from './node-file-system';
 
-export interface HostStorage {
+export interface HostStores {
   readonly stores: Record<StoreName, FileStore>;
   readonly sealingKey: SealingKeyInfo;
 }
 
-let started: Promise<HostStorage> | undefined;
-
 /**
- * The host's stores, made once per process: every page and the host's own push handling
- * share them, so one lock map covers every writer. The sealing key is loaded first, since
- * the migration of the legacy box seals the passwords it copies. A page reload calls this
+ * The host's stores, made once per host on first use: every page and the host's own push
+ * handling share them, so one lock map covers every writer. The sealing key is loaded first,
+ * since the migration of the legacy box seals the passwords it copies. A page reload asks
  * again and gets the same stores; a failed start may be tried again.
  */
-export function ensureHostStorage(
-  context: HostContext,
-  secretService: SecretServicePort | undefined = sessionSecretService(),
-): Promise<HostStorage> {
-  started ??= startHostStorage(context, secretService).catch((error: unknown) => {
-    started = undefined;
-    throw error;
-  });
-  return started;
-}
+export class HostStorage {
+  private started: Promise<HostStores> | undefined;
 
-async function startHostStorage(context: HostContext, secretService: SecretServicePort | undefined): Promise<HostStorage> {
-  const record = await loadSealingKey({ supportDirectory: context.supportDir, secretService, print: (m) => context.print(m) });
-  setSealingKey(record.key);
-  context.print(`Sealing key kept in ${record.keyStore === 'secret-service' ? 'the Secret Service' : `the key file ${record.location}`}`);
-  const stores = await configureFileStorage({ fs: new NodeFileSystem(), supportDirectory: context.supportDir, print: (m) => context.print(m) });
-  return { stores, sealingKey: { key: sealingKeyToText(record.key), keyStore: record.keyStore, location: record.location } };
-}
+  constructor(
+    private readonly context: Pick<HostContext, 'supportDir' | 'print'>,
+    /** The session's Secret Service; none: the key lies in a key file. */
+    private readonly secretService: SecretServicePort | undefined,
+  ) {}
 
-/** Forgets the stores, so a test can start the host's storage afresh. */
-export function resetHostStorageForTests(): void {
-  started = undefined;
+  get supportDirectory(): string {
+    return this.context.supportDir;
+  }
+
+  ready(): Promise<HostStores> {
+    this.started ??= this.start().catch((error: unknown) => {
+      this.started = undefined;
+      throw error;
+    });
+    return this.started;
+  }
+
+  private async start(): Promise<HostStores> {
+    const { context } = this;
+    const record = await loadSealingKey({ supportDirectory: context.supportDir, secretService: this.secretService, print: (m) => context.print(m) });
+    setSealingKey(record.key);
+    context.print(`Sealing key kept in ${record.keyStore === 'secret-service' ? 'the Secret Service' : `the key file ${record.location}`}`);
+    const stores = await configureFileStorage({ fs: new NodeFileSystem(), supportDirectory: context.supportDir, print: (m) => context.print(m) });
+    return { stores, sealingKey: { key: sealingKeyToText(record.key), keyStore: record.keyStore, location: record.location } };
+  }
 }

@@ -8,7 +8,7 @@ import { boxFile, boxFrame, boxValue } from '../../../core/utils/storage/legacy-
 import { resetStoresForTests } from '../../../core/utils/storage/stores';
 import type { HostContext } from '../../context';
 import type { Connection } from '../../rpc/handlers';
-import { resetHostStorageForTests } from './host-storage';
+import { HostStorage } from './host-storage';
 import { storageHandlers } from './storage-handlers';
 
 let root: string;
@@ -32,13 +32,11 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'velmar-storage-'));
   support = join(root, 'data');
   printed.length = 0;
-  resetHostStorageForTests();
   resetStoresForTests();
   clearSealingKeyForTests();
 });
 
 afterEach(async () => {
-  resetHostStorageForTests();
   resetStoresForTests();
   await rm(root, { recursive: true, force: true });
 });
@@ -58,17 +56,18 @@ async function everyStateText(): Promise<string> {
 
 describe('storage handlers', () => {
   it('configure twice (a page reload) and share one set of stores', async () => {
-    const handlers = storageHandlers(context(), undefined);
+    const storage = new HostStorage(context(), undefined);
+    const handlers = storageHandlers(storage);
     expect(await handlers['storage.configure']({}, connection)).toMatchObject({ supportDirectory: support });
     await handlers['storage.write']({ store: 'settings', map: { theme_mode: 1 } }, connection);
-    const reloaded = storageHandlers(context(), undefined);
+    const reloaded = storageHandlers(storage);
     await reloaded['storage.configure']({}, connection);
     expect(await reloaded['storage.read']({ store: 'settings' }, connection)).toEqual({ theme_mode: 1 });
     expect(await readFile(join(support, 'settings.json'), 'utf8')).toBe('{\n    "theme_mode": 1\n}');
   });
 
   it('keep history copies on disk, trim them to ten and restore a damaged file', async () => {
-    const handlers = storageHandlers(context(), undefined);
+    const handlers = storageHandlers(new HostStorage(context(), undefined));
     for (let i = 0; i < 12; i++) await handlers['storage.write']({ store: 'updates', map: { i } }, connection);
     await handlers['storage.read']({ store: 'updates' }, connection);
     const copies = await handlers['storage.history']({ store: 'updates' }, connection);
@@ -82,14 +81,14 @@ describe('storage handlers', () => {
   });
 
   it('merge additions and refuse to roll back to anything but a history copy', async () => {
-    const handlers = storageHandlers(context(), undefined);
+    const handlers = storageHandlers(new HostStorage(context(), undefined));
     await Promise.all(['a', 'b', 'c'].map((k) => handlers['storage.add']({ store: 'storage', map: { [k]: k } }, connection)));
     expect(await handlers['storage.read']({ store: 'storage' }, connection)).toEqual({ a: 'a', b: 'b', c: 'c' });
     expect(await handlers['storage.rollBack']({ store: 'storage', copy: '../settings.json' }, connection)).toBe(false);
   });
 
   it('hand out the sealing key and its store with the support directory, and make the downloads folder', async () => {
-    const handlers = storageHandlers(context(), undefined);
+    const handlers = storageHandlers(new HostStorage(context(), undefined));
     const { supportDirectory, sealingKey: key } = await handlers['storage.configure']({}, connection);
     expect(supportDirectory).toBe(support);
     expect([key.keyStore, key.location, key.key.length]).toEqual(['key-file', join(root, 'data-keys', 'sealing-key'), 43]);
@@ -100,7 +99,7 @@ describe('storage handlers', () => {
     await mkdir(support, { recursive: true });
     const server = { name: 'Home', ip: '10.0.0.5', port: 7001, rtspPort: 7002, login: 'admin', password: 'hunter2-secret', devices: [], cookie: 'SESSION=c00kie' };
     await writeFile(join(support, 'hive.hive'), boxFile(boxFrame('servers', boxValue.text(JSON.stringify([server]))), boxFrame('theme_mode', boxValue.int(2))));
-    const handlers = storageHandlers(context(), undefined);
+    const handlers = storageHandlers(new HostStorage(context(), undefined));
     await handlers['storage.configure']({}, connection);
     const text = await everyStateText();
     expect(text).not.toContain('hunter2-secret');

@@ -51,8 +51,7 @@ export function thumbnailRoute(directory: string) {
   };
 }
 
-export function thumbnailHandlers(context: HostContext): HandlerMap<ThumbnailsRequestName> {
-  const cache = new NodeThumbnailCache(thumbnailsDirectory(context));
+export function thumbnailHandlers(cache: ThumbnailCache): HandlerMap<ThumbnailsRequestName> {
   return {
     'thumbnails.locate': ({ mediaId }) => cache.locate(mediaId),
   };

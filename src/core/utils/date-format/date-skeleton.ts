@@ -1,0 +1,24 @@
+// Skeletons name the fields of a date and leave their order and punctuation to the
+// language ("MEd": "Tue, 3/5" in English, "mar. 05/03" in French).
+import { defaultDateLocale, intlLocale } from './date-pattern';
+
+const skeletons = {
+  /** Abbreviated weekday, numeric month and day. */
+  MEd: { weekday: 'short', month: 'numeric', day: 'numeric' },
+} as const satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+export type DateSkeleton = keyof typeof skeletons;
+
+const cache = new Map<string, Intl.DateTimeFormat>();
+
+/** The date in the skeleton's form, in the given locale (the date formatter's default when none). */
+export function formatSkeleton(date: Date, skeleton: DateSkeleton, locale: string = defaultDateLocale()): string {
+  const tag = intlLocale(locale);
+  const key = `${skeleton} ${tag}`;
+  let format = cache.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(tag, skeletons[skeleton]);
+    cache.set(key, format);
+  }
+  return format.format(date);
+}
