@@ -9,14 +9,14 @@ import { expect, test } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type AppFixture } from './support/fixtures';
-import { centreOf, longPressDrag } from './support/touch';
+import { centreOf, doubleTap, longPressDrag } from './support/touch';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'phone-e2e', password: 'Ph0ne-Pa55-w0rd' };
 
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
-test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
+test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 }, screenshot: 'only-on-failure' });
 
 let sim: Simulator;
 
@@ -201,7 +201,7 @@ test('cycling every 2 seconds goes 1, 2, 4, 6, 1; while a slot\'s full-screen pa
     await expect(grid).toHaveAttribute('data-tab', '1');
     const tile = slot(page, 0).getByTestId('device-tile');
     await expect(tile).toBeVisible();
-    await tile.dblclick();
+    await doubleTap(page, await centreOf(tile));
     const live = page.getByTestId('live-player');
     await expect(live).toBeVisible();
     await page.waitForTimeout(5_000);
@@ -220,4 +220,155 @@ test('cycling every 2 seconds goes 1, 2, 4, 6, 1; while a slot\'s full-screen pa
   } finally {
     await app.close();
   }
+});
+
+test('a single tap shows the name strip after the double-tap window, a double tap opens full screen; "Replace Camera" opens the sheet at about 70 % and replaces; "Reload Camera" opens a new stream', async ({ page }) => {
+  const app = await openPhone(page);
+  try {
+    await fillTab(page, 2, [1, null]);
+    const tile = slot(page, 0).getByTestId('device-tile');
+    await expectPlaying(slot(page, 0), 1);
+    await tile.tap();
+    await expect(tile).toHaveAttribute('data-hover', 'true');
+    await expect(slot(page, 0).getByTestId('device-tile-name')).toHaveText('Front Door');
+    await page.screenshot({ path: test.info().outputPath('name-strip.png') });
+    await doubleTap(page, await centreOf(tile));
+    await expect(page.getByTestId('live-player')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('live-player')).toHaveCount(0);
+    await expect(tile).toHaveAttribute('data-hover', 'true');
+
+    await slot(page, 0).getByTestId('mobile-device-menu-button').tap();
+    await expect(page.getByRole('menuitem')).toHaveText(['Remove Camera', 'Replace Camera', 'Reload Camera']);
+    await page.getByRole('menuitem', { name: 'Replace Camera' }).tap();
+    const sheet = page.getByTestId('device-selector-sheet');
+    await expect(sheet).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('sheet.png') });
+    expect(((await sheet.boundingBox())!.height / 390)).toBeCloseTo(0.7, 1);
+    // The sheet offers every camera, those in the grid too.
+    await expect(sheet.locator('[data-testid="device-selector-row"][data-device$="/1"]')).toHaveAttribute('data-enabled', 'true');
+    await sheet.locator('[data-testid="device-selector-row"][data-device$="/5"]').tap();
+    await expect(sheet).toHaveCount(0);
+    await expectPlaying(slot(page, 0), 5);
+    expect(storedTabs(app.dataDir).tabs['2']).toEqual([5, null]);
+    await expect.poll(() => viewers(1), { timeout: 15_000 }).toBe(0);
+
+    const playerOf5 = () =>
+      page.evaluate(() => {
+        const players = (window as unknown as Hooked).velmarTestHooks.modules.ZanvoPlayers.players as Map<string, { identityHash: number }>;
+        return [...players.entries()].find(([uuid]) => uuid.endsWith('/5'))?.[1].identityHash;
+      });
+    const before = await playerOf5();
+    await slot(page, 0).getByTestId('mobile-device-menu-button').tap();
+    await page.getByRole('menuitem', { name: 'Reload Camera' }).tap();
+    await expect.poll(playerOf5).not.toBe(before);
+    await expectPlaying(slot(page, 0), 5);
+    expect(viewers(5)).toBe(1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the empty-slot picker greys the size\'s cameras; removing the server empties its slots in the file', async ({ page }) => {
+  const app = await openPhone(page);
+  try {
+    await fillTab(page, 4, [2, null, 4, null]);
+    await slot(page, 1).tap();
+    const picker = page.getByTestId('device-selector-screen');
+    for (const [camera, enabled] of [[2, 'false'], [4, 'false'], [1, 'true']] as const) {
+      await expect(picker.locator(`[data-testid="device-selector-row"][data-device$="/${camera}"]`)).toHaveAttribute('data-enabled', enabled);
+    }
+    await picker.locator('[data-testid="device-selector-row"][data-device$="/2"]').tap({ force: true });
+    await expect(picker).toBeVisible();
+    await picker.getByTestId('device-selector-close').tap();
+    await expect(picker).toHaveCount(0);
+    expect(storedTabs(app.dataDir).tabs['4']).toEqual([2, null, 4, null]);
+    await page.evaluate(async () => {
+      const servers = (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance;
+      await servers.remove(servers.servers[0]);
+    });
+    await expect.poll(() => storedTabs(app.dataDir).tabs['4']).toEqual([null, null, null, null]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a damaged mobileView.json (a tab of the wrong length, current tab 3) starts on tab 1 with its cameras', async ({ page }) => {
+  const dataDir = newDataDir();
+  const first = await openPhone(page, dataDir);
+  await fillTab(page, 2, [1, 3]);
+  await fillTab(page, 1, [4]);
+  await first.close();
+  const map = JSON.parse(readFileSync(join(dataDir, 'mobileView.json'), 'utf8')) as { mobile_view: string };
+  const slots = JSON.parse(map.mobile_view) as Record<string, unknown[]>;
+  slots['2'] = [...slots['2'], null, null];
+  writeFileSync(join(dataDir, 'mobileView.json'), JSON.stringify({ mobile_view: JSON.stringify(slots), mobile_view_current_tab: 3 }));
+  const app = await openPhone(page, dataDir);
+  try {
+    await expect(tabButton(page, 1)).toHaveAttribute('aria-pressed', 'true');
+    await expectPlaying(slot(page, 0), 4);
+    await tabButton(page, 2).tap();
+    await expectPlaying(slot(page, 1), 3);
+  } finally {
+    await app.close();
+  }
+});
+
+test.describe('direct camera', () => {
+  async function openDirectCamera(page: Page) {
+    const app = await openPhone(page);
+    await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(t: string): Promise<void> } } } } }).velmarTestHooks.modules.HomeProvider.instance.setTab('directCameraScreen'));
+    await expect(page.getByTestId('direct-camera')).toBeVisible();
+    return app;
+  }
+
+  test('"FRONT" filters in any case while the header counts all; a camera in no slot opens full screen and its stream ends as the page closes, one in a slot plays on', async ({ page }) => {
+    const app = await openDirectCamera(page);
+    try {
+      const screen = page.getByTestId('direct-camera');
+      await expect(screen).toHaveAttribute('data-form', 'rows');
+      await expect(screen.getByRole('heading')).toHaveText('Direct Camera');
+      await expect(screen.getByTestId('direct-camera-row')).toHaveCount(6);
+      await screen.getByTestId('search-toggle-button').tap();
+      await page.keyboard.type('FRONT');
+      await expect(screen.getByTestId('direct-camera-row')).toHaveCount(1);
+      await expect(screen.getByTestId('sub-header').first()).toContainText('6 devices');
+      await page.screenshot({ path: test.info().outputPath('direct-search.png') });
+      await screen.getByTestId('search-toggle-button').tap();
+      await expect(screen.getByTestId('direct-camera-row')).toHaveCount(6);
+
+      await screen.locator('[data-testid="direct-camera-row"][data-device$="/1"]').tap();
+      await expect(page.getByTestId('live-player')).toBeVisible();
+      await expect.poll(() => viewers(1), { timeout: 15_000 }).toBe(1);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => viewers(1), { timeout: 15_000 }).toBe(0);
+
+      await fillTab(page, 1, [2]);
+      await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(t: string): Promise<void> } } } } }).velmarTestHooks.modules.HomeProvider.instance.setTab('directCameraScreen'));
+      await expect.poll(() => viewers(2), { timeout: 15_000 }).toBe(1);
+      await screen.locator('[data-testid="direct-camera-row"][data-device$="/2"]').tap();
+      await expect(page.getByTestId('live-player')).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('live-player')).toHaveCount(0);
+      await page.waitForTimeout(2_000);
+      expect(viewers(2)).toBe(1);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('cards at 800x600, rows at 799x600', async ({ page }) => {
+    await page.setViewportSize({ width: 800, height: 600 });
+    const app = await openDirectCamera(page);
+    try {
+      const screen = page.getByTestId('direct-camera');
+      await expect(screen).toHaveAttribute('data-form', 'cards');
+      await expect(screen.getByTestId('direct-camera-card')).toHaveCount(6);
+      await page.screenshot({ path: test.info().outputPath('direct-cards.png') });
+      await page.setViewportSize({ width: 799, height: 600 });
+      await expect(screen).toHaveAttribute('data-form', 'rows');
+    } finally {
+      await app.close();
+    }
+  });
 });

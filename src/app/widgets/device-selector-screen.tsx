@@ -261,7 +261,7 @@ function PickerSheet({ close, children }: { close: (device?: Device) => void; ch
   };
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1300 }}>
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: 1350 }}>
       <Box data-testid="device-selector-barrier" onClick={() => close()} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0, 0, 0, 0.54)' }} />
       <Box
         data-testid="device-selector-sheet"
