@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type AppFixture } from './support/fixtures';
+import { readLog } from './support/host';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'events-e2e', password: 'Ev3nts-Pa55-w0rd' };
@@ -30,22 +31,24 @@ interface Hooked {
   velmarTestHooks: {
     modules: {
       ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
+      HomeProvider: { instance: { setTab(tab: string): Promise<void> } };
     };
   };
 }
 
 type App = AppFixture & { close: () => Promise<void> };
 
-async function openEvents(page: Page, servers: Simulator[] = [sim], extra: string[] = []): Promise<App> {
+async function openEvents(page: Page, servers: Simulator[] = [sim], platform?: string): Promise<App> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-events-'));
   writeServersFile(dataDir, {
     servers: servers.map((s, i) => ({ name: i === 0 ? 'Sim' : 'Second', ip: s.host, port: s.port, rtspPort: s.rtspPort, ...account })),
   });
-  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile, ...extra] });
+  const app = await openApp(page, { dataDir, platform, extra: ['--ca-file', sim.caFile] });
   await expect
     .poll(() => page.evaluate((n) => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers.filter((s) => s.devices.length > 0).length === n, servers.length))
     .toBe(true);
-  await page.getByTestId('tab-strip').getByRole('button', { name: 'Events History' }).click();
+  if (platform) await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.HomeProvider.instance.setTab('eventsScreen'));
+  else await page.getByTestId('tab-strip').getByRole('button', { name: 'Events History' }).click();
   await expect(page.getByTestId('events-screen')).toBeVisible();
   return app;
 }
@@ -116,6 +119,180 @@ test.describe('large screen', () => {
       const texts = await page.getByTestId('events-table-row').allInnerTexts();
       expect(texts.length).toBeGreaterThan(0);
       await page.screenshot({ path: test.info().outputPath('events-table.png') });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** Checks every camera of the named server by a tap on its name, and waits for the table to settle. */
+async function checkServer(page: Page, name: string): Promise<void> {
+  await row(page, name).locator('[role="button"]').click();
+  await expect(row(page, name).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+}
+
+async function filter(page: Page): Promise<void> {
+  await page.getByTestId('events-filter-button').click();
+  await expect(page.getByTestId('events-filter-button')).toBeEnabled({ timeout: 20_000 });
+}
+
+const rowCount = async (page: Page) => Number(await page.getByTestId('events-count').innerText());
+
+test.describe('large screen, loaded', () => {
+  test('a camera unchecked in the tree leaves the table without a request', async ({ page }) => {
+    const app = await openEvents(page);
+    try {
+      await checkServer(page, 'Sim');
+      await filter(page);
+      const before = await rowCount(page);
+      const frontDoor = Number((await row(page, 'Front door').getByTestId('secondary-text').innerText()).replace(/\D/g, ''));
+      expect(frontDoor).toBeGreaterThan(0);
+      sim.clearRequests();
+      await row(page, 'Front door').getByRole('checkbox').click();
+      await expect.poll(() => rowCount(page)).toBe(before - frontDoor);
+      await expect(page.getByTestId('events-table-row').filter({ hasText: 'Front Door' })).toHaveCount(0);
+      expect(eventRequests(sim)).toHaveLength(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a row opens the player with the list; one without media opens nothing; no password is printed', async ({ page }) => {
+    const published = new Date(Date.now() - 60_000);
+    const local = (d: Date) => `${iso(d)}T${d.toTimeString().slice(0, 8)}`;
+    sim.configure({
+      events: {
+        generate: false,
+        extra: [
+          { id: 9001, deviceId: 1, title: 'Motion event on device Front door', published: local(new Date(published.getTime() - 30_000)), updated: local(published), category: '1/warn/motion', mediaId: 77 },
+          { id: 9002, deviceId: 2, title: 'Motion event on device Parking lot', published: local(new Date(published.getTime() - 20_000)), updated: local(published), category: '2/info/motion', mediaId: null },
+        ],
+      },
+    });
+    const app = await openEvents(page);
+    try {
+      await checkServer(page, 'Sim');
+      await filter(page);
+      expect(await rowCount(page)).toBe(2);
+      await page.getByTestId('events-table-row').filter({ hasText: 'Parking Lot' }).click();
+      await expect(page.getByTestId('event-player')).toHaveCount(0);
+      await page.getByTestId('events-table-row').filter({ hasText: 'Front Door' }).click();
+      await expect(page.getByTestId('event-player')).toBeVisible();
+      await expect(page.getByTestId('upcoming-count')).toHaveText('2');
+      expect(app.console.some((line) => line.startsWith('Displaying event '))).toBe(true);
+      for (const text of [app.console.join('\n'), readLog(app.host), await page.content()]) expect(text).not.toContain(account.password);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('two quick title-bar refreshes list each event once', async ({ page }) => {
+    const app = await openEvents(page);
+    try {
+      await checkServer(page, 'Sim');
+      await filter(page);
+      const once = await rowCount(page);
+      sim.setFault('events', { delayMs: 400 });
+      const refresh = page.getByTestId('title-bar-refresh');
+      await refresh.click();
+      // The title bar shows the running task instead of its refresh button: the second one comes from the key.
+      await page.evaluate(() => {
+        const hooks = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey?: { currentState?: { fetch(): Promise<void> } } } } }).velmarTestHooks;
+        return hooks.modules.eventsScreenKey?.currentState?.fetch();
+      });
+      await expect(page.getByTestId('events-filter-button')).toBeEnabled({ timeout: 20_000 });
+      expect(await rowCount(page)).toBe(once);
+      const filtered = await page.evaluate(() => {
+        const hooks = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey: { currentState: { filteredEvents: { id: number }[] } } } } }).velmarTestHooks;
+        return hooks.modules.eventsScreenKey.currentState.filteredEvents.map((e) => e.id);
+      });
+      expect(new Set(filtered).size).toBe(filtered.length);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+test.describe('two servers', () => {
+  test('a failing server leaves the other one shown, and the phone form says it failed', async ({ page }) => {
+    second.setFault('events', { drop: true });
+    const app = await openEvents(page, [sim, second]);
+    try {
+      await checkServer(page, 'Sim');
+      await checkServer(page, 'Second');
+      await filter(page);
+      const texts = await page.getByTestId('events-table-row').allInnerTexts();
+      expect(texts.length).toBeGreaterThan(0);
+      expect(texts.every((text) => text.startsWith('Sim'))).toBe(true);
+      await page.setViewportSize({ width: 700, height: 800 });
+      const sheet = page.getByTestId('events-filter-sheet');
+      await expect(sheet).toBeVisible();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      const failing = page.locator('[data-testid="events-section"][data-server="Second"]');
+      await expect(failing).toHaveAttribute('data-state', 'loaded');
+      await failing.click();
+      await expect(page.getByTestId('section-empty')).toHaveText('Invalid response received from the server');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+test.describe('phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+
+  test('the sheet opens by itself; a level loads on closing, devices and no change do not; Refresh and a pull reload', async ({ page }) => {
+    const app = await openEvents(page, [sim], 'android');
+    try {
+      const sheet = page.getByTestId('events-filter-sheet');
+      await expect(sheet).toBeVisible();
+      sim.clearRequests();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      await expect(page.getByTestId('no-events-loaded')).toBeVisible();
+      expect(sim.requests('login')).toHaveLength(0);
+
+      // Devices only: no load.
+      await page.getByTestId('placeholder-filter-button').tap();
+      await expect(sheet).toBeVisible();
+      await row(page, 'Sim').locator('[role="button"]').tap();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      expect(sim.requests('login')).toHaveLength(0);
+
+      // A level: one load, and only warning events.
+      await page.getByTestId('mobile-filter-action').tap();
+      await page.getByTestId('min-level-select').click();
+      await page.getByRole('option', { name: 'Warning' }).tap();
+      await page.keyboard.press('Escape');
+      await expect(sheet).toBeHidden();
+      await expect.poll(() => eventRequests(sim).length).toBe(5);
+      const section = page.locator('[data-testid="events-section"][data-server="Sim"]');
+      await expect(section).toHaveAttribute('aria-expanded', 'true');
+      await expect(page.getByTestId('events-mobile-row').first()).toBeVisible();
+      const shown = await page.evaluate(() => {
+        const key = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey: { currentState: { filteredEvents: { priority: string }[] } } } } }).velmarTestHooks.modules.eventsScreenKey;
+        return key.currentState.filteredEvents.map((e) => e.priority);
+      });
+      expect(shown.length).toBeGreaterThan(0);
+      expect(new Set(shown)).toEqual(new Set(['warning']));
+      await page.screenshot({ path: test.info().outputPath('events-phone.png') });
+
+      // Refresh reloads; so does a pull from the top of the list.
+      sim.clearRequests();
+      await page.getByRole('button', { name: 'Refresh' }).tap();
+      await expect.poll(() => eventRequests(sim).length).toBe(5);
+      await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+      sim.clearRequests();
+      const list = page.getByTestId('events-mobile-list');
+      const box = (await list.boundingBox())!;
+      const cdp = await page.context().newCDPSession(page);
+      const x = box.x + box.width / 2;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+      for (let y = 40; y <= 200; y += 20) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + y }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect.poll(() => eventRequests(sim).length).toBe(5);
     } finally {
       await app.close();
     }

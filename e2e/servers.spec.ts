@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
@@ -129,5 +129,32 @@ test('marks a server whose certificate is not trusted', async ({ page }) => {
     expect(app.console.join('\n')).not.toContain(account.password);
   } finally {
     await app.close();
+  }
+});
+
+test('with the key store out of reach, a stored server stays offline with a message, no login is sent and its password stays as stored', async ({ page }) => {
+  const dataDir = dataDirWith(sim.port);
+  const passwordOf = () => (JSON.parse(readFileSync(join(dataDir, 'servers.json'), 'utf8')) as { servers: { password: string }[] }).servers[0].password;
+  const sealed = passwordOf();
+  renameSync(`${dataDir}-keys`, `${dataDir}-keys.away`);
+  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+  try {
+    await expect(page.getByTestId('server-problem')).toHaveText('The key store could not be reached; saved passwords cannot be read');
+    await expect.poll(() => readLog(app.host)).toContain('Not logging in to server Server(Sim');
+    expect(readLog(app.host)).toContain('The key store could not be reached; saved passwords cannot be read');
+    expect(sim.requests('login')).toHaveLength(0);
+    expect(passwordOf()).toBe(sealed);
+  } finally {
+    await app.close();
+  }
+  // With the key back, the same password logs in.
+  renameSync(`${dataDir}-keys.away`, `${dataDir}-keys`);
+  const again = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+  try {
+    await expect.poll(() => sim.requests('devices').length).toBe(1);
+    expect(sim.requests('login')[0].form).toContainEqual(['password', account.password]);
+    await expect(page.getByTestId('server-problem')).toHaveCount(0);
+  } finally {
+    await again.close();
   }
 });

@@ -36,7 +36,9 @@ export function writeServersFile(dataDir: string, state: StoredState): void {
 async function write(dataDir: string, { servers, notificationToken }: StoredState): Promise<void> {
   const supportDirectory = hostPaths(dataDir).supportDir;
   const quiet = (): void => {};
-  setSealingKey((await loadSealingKey({ supportDirectory, secretService: sessionSecretService(), print: quiet })).key);
+  const { key, problem } = await loadSealingKey({ supportDirectory, secretService: sessionSecretService(), print: quiet });
+  if (!key) throw new Error(`No sealing key: ${problem}`);
+  setSealingKey(key);
   const stores = await configureFileStorage({ fs: new NodeFileSystem(), supportDirectory, print: quiet });
   await stores.serversStorage.write({ servers: servers.map((init) => new Server({ ...init, devices: [] }).toJson()) });
   if (notificationToken !== undefined) await stores.storage.write({ notification_token: notificationToken });

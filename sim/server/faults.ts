@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-/** A misbehaviour of one endpoint; the steps apply in this order: delay, then drop, stall or status. */
+/** A misbehaviour of one endpoint; the steps apply in this order: delay, then drop, stall, trickle or status. */
 export const faultSchema = z.strictObject({
   /** Wait this long before doing anything else. */
   delayMs: z.number().int().min(0).max(600_000).optional(),
@@ -8,6 +8,11 @@ export const faultSchema = z.strictObject({
   drop: z.boolean().optional(),
   /** Never answer; the connection is cut when the fault is cleared, the simulator reset or stopped. */
   stall: z.boolean().optional(),
+  /**
+   * Answer 200 and then one byte of body every this many milliseconds, never ending; cut
+   * like a stall.
+   */
+  trickleMs: z.number().int().min(1).max(60_000).optional(),
   /** Answer this status instead of the endpoint's own answer. */
   status: z.number().int().min(100).max(599).optional(),
   /** The body of a status answer. */

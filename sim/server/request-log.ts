@@ -26,7 +26,7 @@ export interface RequestLogEntry {
   basicAuth: { login: string; password: string } | null;
   /** The status answered; null while pending, or for dropped and stalled requests. */
   status: number | null;
-  outcome: 'pending' | 'answered' | 'dropped' | 'stalled';
+  outcome: 'pending' | 'answered' | 'dropped' | 'stalled' | 'trickling';
 }
 
 export type NewEntry = Omit<RequestLogEntry, 'id' | 'time' | 'status' | 'outcome'>;

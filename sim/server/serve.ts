@@ -98,6 +98,15 @@ export async function serveRequest(shared: ServeShared, trusted: boolean, req: I
     shared.holdStalled(endpoint, res);
     return;
   }
+  if (fault?.trickleMs !== undefined) {
+    entry.status = 200;
+    entry.outcome = 'trickling';
+    res.writeHead(200, { 'content-type': 'text/plain' });
+    const timer = setInterval(() => res.write('.'), fault.trickleMs);
+    res.on('close', () => clearInterval(timer));
+    shared.holdStalled(endpoint, res);
+    return;
+  }
   if (fault?.status !== undefined) return answer(text(fault.status, fault.body ?? 'Simulated failure'));
   if (!('route' in lookup)) return answer(text(lookup.status, lookup.status === 404 ? 'Not found' : 'Method not allowed'));
   if (parseStrictQuery(entry.rawQuery) === null) return answer(text(400, 'The query is not form-encoded'));

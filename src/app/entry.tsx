@@ -26,6 +26,7 @@ import { main } from './main/startup';
 import { DeviceOrientations } from './utils/device-orientations';
 import { TitleBarTesting } from './widgets/desktop-buttons/testing';
 import { DeviceGridTesting } from './widgets/device-grid/testing';
+import { eventsScreenKey } from './widgets/events/events-screen';
 import { showEditServerSettings } from './widgets/servers/edit-server-settings';
 import { SharedViewsTesting } from './widgets/misc/testing';
 import { KeepAwake } from './utils/keep-awake';
@@ -43,7 +44,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, MobileViewProvider, Layout, ZanvoPlayers, DeviceGridTesting, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, MobileViewProvider, Layout, ZanvoPlayers, DeviceGridTesting, eventsScreenKey, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
   main(info.arguments);
 }
 

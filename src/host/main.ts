@@ -9,6 +9,7 @@ import { ChromiumWindow } from './chromium/chromium-window';
 import { findBrowser } from './chromium/find-browser';
 import { parseOptions, OptionsError } from './options';
 import { hostPaths, instanceSocketPath } from './paths';
+import { makeTemporaryFolder, removeTemporaryFolder } from './private-folder';
 import { sessionSecretService } from './services/key-store/key-store';
 import { claimInstance } from './single-instance';
 import { wireHost, type WiredHost } from './wire';
@@ -27,7 +28,7 @@ async function main(argv: string[]): Promise<void> {
     throw error;
   }
   const paths = hostPaths(options.dataDir);
-  for (const dir of [paths.supportDir, paths.tempDir]) mkdirSync(dir, { recursive: true });
+  mkdirSync(paths.supportDir, { recursive: true });
 
   const pageDir = join(root, 'dist', 'app');
   if (!existsSync(join(pageDir, 'index.html'))) {
@@ -50,6 +51,8 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
 
+  const tempDir = makeTemporaryFolder();
+  process.on('exit', () => removeTemporaryFolder(tempDir));
   let shuttingDown = false;
   const shutdown = async (code: number): Promise<void> => {
     if (shuttingDown) return;
@@ -58,7 +61,7 @@ async function main(argv: string[]): Promise<void> {
     instance.close();
     process.exit(code);
   };
-  const wired = wireHost({ options, paths, pageDir, version, secretService: sessionSecretService(), window: () => live.window, quit: () => void shutdown(0) });
+  const wired = wireHost({ options, paths, tempDir, pageDir, version, secretService: sessionSecretService(), window: () => live.window, quit: () => void shutdown(0) });
   live.host = wired;
   for (const args of early.splice(0)) wired.handOver(args);
   await wired.server.listen(options.port);

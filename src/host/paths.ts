@@ -4,7 +4,6 @@ import { join, resolve } from 'node:path';
 
 export interface HostPaths {
   supportDir: string;
-  tempDir: string;
   downloadsDir: string;
   /** The private folder of this user's instance sockets. */
   runtimeDir: string;
@@ -12,16 +11,17 @@ export interface HostPaths {
 
 const appFolder = 'velmar-client';
 
-/** The XDG locations, or everything inside --data-dir when given (tests). */
+/**
+ * The XDG locations, or everything inside --data-dir when given (tests). The temporary
+ * folder is no fixed place: each run makes its own (see private-folder).
+ */
 export function hostPaths(dataDir: string | undefined, env: NodeJS.ProcessEnv = process.env): HostPaths {
   const home = homedir();
   const supportDir = dataDir ? resolve(dataDir) : join(env.XDG_DATA_HOME || join(home, '.local', 'share'), appFolder);
-  const digest = createHash('sha256').update(supportDir).digest('hex').slice(0, 16);
   const uid = process.getuid?.() ?? 0;
-  const tempDir = join(tmpdir(), `${appFolder}-${uid}-${digest}`);
   const downloadsDir = dataDir ? join(supportDir, 'Downloads') : env.XDG_DOWNLOAD_DIR || join(home, 'Downloads');
   const runtimeDir = join(env.XDG_RUNTIME_DIR || tmpdir(), `${appFolder}-${uid}`);
-  return { supportDir, tempDir, downloadsDir, runtimeDir };
+  return { supportDir, downloadsDir, runtimeDir };
 }
 
 /** The instance socket of one application-support directory. */

@@ -1,5 +1,6 @@
-import { chmodSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
+import { ensurePrivateFolder } from './private-folder';
 
 /** Sent by a second start to the first instance: its application arguments. */
 interface HandOver {
@@ -19,11 +20,8 @@ export async function claimInstance(
   args: string[],
   onHandOver: (args: string[]) => void,
 ): Promise<Server | null> {
-  mkdirSync(runtimeDir, { recursive: true, mode: 0o700 });
   // The folder must be private: anyone who can reach the socket can hand us links.
-  const info = statSync(runtimeDir);
-  if (process.getuid && info.uid !== process.getuid()) throw new Error(`${runtimeDir} belongs to another user`);
-  chmodSync(runtimeDir, 0o700);
+  ensurePrivateFolder(runtimeDir);
 
   if (await handOver(socketPath, args)) return null;
   rmSync(socketPath, { force: true });

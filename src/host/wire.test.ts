@@ -24,7 +24,7 @@ async function start(argv: string[] = []): Promise<{ host: WiredHost; origin: st
   dir = mkdtempSync(join(tmpdir(), 'velmar-wire-'));
   writeFileSync(join(dir, 'index.html'), '<!doctype html>');
   const options = parseOptions(['--headless', '--data-dir', join(dir, 'data'), ...argv]);
-  host = wireHost({ options, paths: hostPaths(options.dataDir), pageDir: dir, version: '9.9.9', secretService: undefined, window: () => undefined, quit: () => undefined });
+  host = wireHost({ options, paths: hostPaths(options.dataDir), tempDir: join(dir, 'tmp'), pageDir: dir, version: '9.9.9', secretService: undefined, window: () => undefined, quit: () => undefined });
   await host.server.listen(0);
   const address = new URL(host.server.pageAddress);
   return { host, origin: address.origin, token: new URLSearchParams(address.hash.slice(1)).get('token') ?? '' };

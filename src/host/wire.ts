@@ -20,6 +20,8 @@ import { NodeThumbnailCache, thumbnailRoute, thumbnailsDataPrefix, thumbnailsDir
 export interface HostSetup {
   readonly options: HostOptions;
   readonly paths: HostPaths;
+  /** This run's private temporary folder. */
+  readonly tempDir: string;
   /** The built page's folder. */
   readonly pageDir: string;
   readonly version: string;
@@ -40,10 +42,10 @@ export interface WiredHost {
   close(): Promise<void>;
 }
 
-export function wireHost({ options, paths, pageDir, version, secretService, window, quit }: HostSetup): WiredHost {
+export function wireHost({ options, paths, tempDir, pageDir, version, secretService, window, quit }: HostSetup): WiredHost {
   const context: HostContext = {
     supportDir: paths.supportDir,
-    tempDir: paths.tempDir,
+    tempDir,
     downloadsDir: paths.downloadsDir,
     caFile: options.caFile ? resolve(options.caFile) : undefined,
     platform: options.platform ?? process.platform,

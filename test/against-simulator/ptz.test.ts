@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { API } from '../../src/core/api/api';
+import { HttpClient } from '../../src/core/api/http-client';
+import type { HttpRequest } from '../../src/core/api/http-transport';
 import { Movement } from '../../src/core/api/ptz';
 import type { Device } from '../../src/core/models/device';
 import { account, useServerClient } from './testing';
@@ -61,6 +63,37 @@ describe('ptz', () => {
     expect(await api.ptz(camera, 'moveWest')).toBe(false);
     sim().setFault('ptz', { drop: true });
     await expect(api.ptz(camera, 'moveWest')).rejects.toThrow();
+  });
+
+  it('ends a move that the server trickles at its time limit, and the stop behind it still reaches the server', async () => {
+    const camera = await ptzCamera();
+    sim().setFault('ptz', { trickleMs: 20, times: 1 });
+    const move = api.ptz(camera, 'moveEast', 'move', 400);
+    const stop = api.ptz(camera, 'moveEast', 'stop', 400);
+    await expect(move).rejects.toMatchObject({ name: 'HttpRequestError', reason: 'answer-time-limit' });
+    expect(await stop).toBe(true);
+    expect(sim().requests('ptz').map((r) => [r.query[1][1], r.outcome])).toEqual([
+      ['move', 'trickling'],
+      ['stop', 'answered'],
+    ]);
+  });
+
+  it('never queues a stop behind a command older than its time limit, whatever the transport does', async () => {
+    const camera = await ptzCamera();
+    const platform = HttpClient.current.platform;
+    const sent: string[] = [];
+    const transport = {
+      send: (request: HttpRequest) => {
+        sent.push(request.url);
+        // The first command's answer never comes back, not even as a failure.
+        return sent.length === 1 ? new Promise<never>(() => undefined) : platform.transport.send(request);
+      },
+    };
+    HttpClient.install(new HttpClient({ ...platform, transport }, () => undefined));
+    void api.ptz(camera, 'moveWest', 'move', 300);
+    expect(await api.ptz(camera, 'moveWest', 'stop', 300)).toBe(true);
+    expect(sent).toHaveLength(2);
+    expect(sim().requests('ptz').map((r) => r.query[1][1])).toEqual(['stop']);
   });
 
   it('fails for a server without a login cookie', async () => {

@@ -4,7 +4,7 @@ import { ServersProvider, type ServersProviderLinks } from '../../src/core/provi
 import { AdditionalServerOptions } from '../../src/core/models/additional-server-options';
 import { Device } from '../../src/core/models/device';
 import { Server } from '../../src/core/models/server';
-import { newSealingKey, setSealingKey } from '../../src/core/utils/sealing/sealing';
+import { clearSealingKeyForTests, newSealingKey, setSealingKey } from '../../src/core/utils/sealing/sealing';
 import type { JsonMap } from '../../src/core/utils/storage/json';
 import { store } from '../../src/core/utils/storage/stores';
 import { configureMemoryStorage } from '../../src/core/utils/storage/testing';
@@ -91,6 +91,51 @@ describe('start-up', () => {
     const holder = await startWith(undefined);
     expect(holder.servers).toEqual([]);
     expect(await store('serversStorage').read()).toEqual({ servers: [] });
+  });
+});
+
+describe('a stored password that cannot be read', () => {
+  /** servers.json holding the server sealed under another key, as the raw text of the file. */
+  async function sealedUnderAnotherKey(server: Server): Promise<string> {
+    setSealingKey(newSealingKey());
+    const map = server.toJson();
+    setSealingKey(newSealingKey());
+    await store('serversStorage').write({ servers: [map] });
+    return map.password as string;
+  }
+
+  it.each([
+    ['a key that does not open it', () => undefined],
+    ['no key in this run', () => clearSealingKeyForTests()],
+  ])('with %s stays byte-identical through start-up and refreshes, and no login is sent', async (_case, change) => {
+    const server = client.server({ cookie: 'velmar_session=old' });
+    server.devices.push(Device.dump({ name: 'Stored camera', id: 4, server }));
+    const sealed = await sealedUnderAnotherKey(server);
+    change();
+    const holder = await startWith(undefined);
+    await holder.refreshDevices();
+    expect(sim().requests('login')).toHaveLength(0);
+    const listed = holder.servers[0];
+    expect([listed.online, listed.devices.map((d) => d.name)]).toEqual([false, ['Stored camera']]);
+    const file = (await store('serversStorage').read()).servers as JsonMap[];
+    expect(file[0].password).toBe(sealed);
+    expect(client.printed.filter((l) => l.startsWith('Not logging in to server Server(Sim'))).toHaveLength(1);
+    // Nothing is sent with the empty password in its place, not even a stream address's.
+    expect(listed.devices[0].rtspURL).toBe(`rtsp://${sim().host}:7002/live/4`);
+    expect((await API.instance.checkServerCredentials(listed)).online).toBe(false);
+    expect(sim().requests('login')).toHaveLength(0);
+  });
+
+  it('is replaced by editing the password, and the server logs in again', async () => {
+    await sealedUnderAnotherKey(client.server());
+    const holder = await startWith(undefined);
+    const edited = holder.servers[0].copyWith({ password: client.server().password });
+    expect(edited.online).toBe(true);
+    await holder.update(edited);
+    await holder.refreshDevices();
+    expect(sim().requests('login')).toHaveLength(1);
+    const [back] = await stored();
+    expect([back.password, back.unopened]).toEqual([client.server().password, null]);
   });
 });
 

@@ -50,6 +50,8 @@ export class HostHttpTransport implements HttpTransport {
         receive: request.receive,
         connectTimeoutMs: request.connectTimeoutMs,
         answerTimeoutMs: request.answerTimeoutMs,
+        totalTimeoutMs: request.totalTimeoutMs,
+        maxAnswerBytes: request.maxAnswerBytes,
       });
       return response(result);
     } catch (error) {

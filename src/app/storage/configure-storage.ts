@@ -1,5 +1,5 @@
 import type { KeyStoreKind } from '../../core/protocol/storage';
-import { sealingKeyFromText, setSealingKey } from '../../core/utils/sealing/sealing';
+import { sealingKeyFromText, sealingUnavailableMessage, setSealingKey } from '../../core/utils/sealing/sealing';
 import { assertStoresNotInstalled, installStores, storeNames, type StoreName } from '../../core/utils/storage/stores';
 import { debugPrint } from '../../core/utils/logging';
 import { ProxyStore } from './proxy-store';
@@ -22,7 +22,9 @@ export async function configureStorage(host: StorageHost): Promise<void> {
   assertStoresNotInstalled();
   const { supportDirectory, sealingKey: sealing } = await host.call('storage.configure', {});
   debugPrint(`App working directory: ${supportDirectory}`);
-  setSealingKey(sealingKeyFromText(sealing.key));
+  // Without a key, sealed passwords read as unreadable and their servers stay offline.
+  if (sealing.key === null) debugPrint(`${sealingUnavailableMessage}: ${sealing.problem ?? ''}`);
+  else setSealingKey(sealingKeyFromText(sealing.key));
   keyStore = { keyStore: sealing.keyStore, location: sealing.location };
   const stores = Object.fromEntries(storeNames.map((name) => [name, new ProxyStore(host, name)])) as Record<StoreName, ProxyStore>;
   installStores(stores, {

@@ -19,6 +19,12 @@ export class API {
   /** Logs in; an online copy carrying the identifier and cookie, or the same record offline. */
   async checkServerCredentials(server: Server): Promise<Server> {
     debugPrint(`Checking server credentials for server ${server.id}`);
+    if (server.userInfo === undefined) {
+      // Its stored password cannot be read: an empty one in its place could lock the account.
+      debugPrint(`Not logging in to server ${server.toString()}: its saved password cannot be read`);
+      server.online = false;
+      return server;
+    }
     try {
       const fields: [string, string][] = [
         ['login', server.login],
@@ -127,7 +133,7 @@ export class API {
   }
 
   /** One pan-tilt-zoom command; failures of the request reach the caller. */
-  ptz(device: Device, movement: Movement, command: PTZCommand = 'move'): Promise<boolean> {
-    return ptz(device, movement, command);
+  ptz(device: Device, movement: Movement, command: PTZCommand = 'move', timeLimitMs?: number): Promise<boolean> {
+    return ptz(device, movement, command, timeLimitMs);
   }
 }

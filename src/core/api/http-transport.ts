@@ -23,6 +23,14 @@ export interface HttpRequest {
   /** Time limit for each wait on the answer once connected. */
   readonly answerTimeoutMs?: number;
   /**
+   * Time limit for the whole request, answer included, so a server that trickles bytes
+   * cannot hold it open for ever; `defaultTotalTimeoutMs`, or `defaultDownloadTimeoutMs`
+   * for an answer written to a file.
+   */
+  readonly totalTimeoutMs?: number;
+  /** Size limit of an answer read into memory (`defaultMaxAnswerBytes`); files are not limited. */
+  readonly maxAnswerBytes?: number;
+  /**
    * Whether a certificate that fails verification marks the servers of that host; true
    * unless asked otherwise (the events fetch asks not to).
    */
@@ -48,6 +56,14 @@ export interface HttpTransport {
 
 export const defaultConnectTimeoutMs = 10_000;
 export const defaultAnswerTimeoutMs = 30_000;
+export const defaultTotalTimeoutMs = 60_000;
+/** Downloads report their progress, so they may take longer. */
+export const defaultDownloadTimeoutMs = 60 * 60_000;
+export const defaultMaxAnswerBytes = 64 * 1024 * 1024;
+
+/** The reasons of `HttpRequestError` for an answer that broke a limit. */
+export const answerTimeLimit = 'answer-time-limit';
+export const answerSizeLimit = 'answer-size-limit';
 
 /** The server's certificate failed verification: nothing was sent. */
 export class BadCertificateError extends Error {
@@ -68,7 +84,10 @@ export class HttpRequestError extends Error {
 
   constructor(
     message: string,
-    /** A short machine-readable reason: "timeout", "refused", "invalid-address", ... */
+    /**
+     * A short machine-readable reason: "timeout" (no connection, or a silence, in time),
+     * `answerTimeLimit`, `answerSizeLimit`, "cut", "failed", "invalid-address", ...
+     */
     readonly reason: string,
   ) {
     super(message);

@@ -65,28 +65,45 @@ export function ptzQuery(device: Pick<Device, 'id'>, movement: Movement, command
   return fields;
 }
 
-// The last command of each server ("ip:port/"), which the next one waits for.
-const lastCommand = new Map<string, Promise<unknown>>();
+/** How long one command may take, its answer included; a stop never waits longer behind one. */
+export const ptzTimeLimitMs = 10_000;
 
-/** Sends the command after the server's previous one has been answered or has failed. */
-function inOrder<T>(key: string, send: () => Promise<T>): Promise<T> {
-  const previous = lastCommand.get(key) ?? Promise.resolve();
-  const next = previous.then(send, send);
-  const settled = next.catch(() => undefined);
-  lastCommand.set(key, settled);
-  void settled.then(() => {
-    if (lastCommand.get(key) === settled) lastCommand.delete(key);
+interface Sent {
+  /** When the command went out. */
+  readonly started: Promise<number>;
+  readonly settled: Promise<unknown>;
+}
+
+// The last command of each server ("ip:port/"), which the next one waits for.
+const lastCommand = new Map<string, Sent>();
+
+const pause = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, Math.max(0, ms)));
+
+/**
+ * Sends the command after the server's previous one has been answered or has failed, or
+ * once that one is older than the time limit: a server that holds one answer back never
+ * holds back the stop behind it.
+ */
+function inOrder<T>(key: string, limitMs: number, send: () => Promise<T>): Promise<T> {
+  const previous = lastCommand.get(key);
+  const turn = previous ? previous.started.then((at) => Promise.race([previous.settled, pause(at + limitMs - Date.now())])) : Promise.resolve();
+  const started = turn.then(() => Date.now());
+  const next = started.then(send);
+  const sent: Sent = { started, settled: next.catch(() => undefined) };
+  lastCommand.set(key, sent);
+  void sent.settled.then(() => {
+    if (lastCommand.get(key) === sent) lastCommand.delete(key);
   });
   return next;
 }
 
-export async function ptz(device: Device, movement: Movement, command: PTZCommand = 'move'): Promise<boolean> {
+export async function ptz(device: Device, movement: Movement, command: PTZCommand = 'move', timeLimitMs = ptzTimeLimitMs): Promise<boolean> {
   if (device.hasPTZ !== true) return false;
   const server = device.server;
   const address = serverAddress(server, '/media/ptz.php', ptzQuery(device, movement, command), true);
   debugPrint(address);
   const cookie = requireCookie(server);
-  const response = await inOrder(deviceUuidPrefix(server), () =>
+  const response = await inOrder(deviceUuidPrefix(server), timeLimitMs, () =>
     HttpClient.current.send({
       method: 'GET',
       url: address,
@@ -94,6 +111,7 @@ export async function ptz(device: Device, movement: Movement, command: PTZComman
         ['Content-Type', 'application/x-www-form-urlencoded'],
         ['Cookie', cookie],
       ],
+      totalTimeoutMs: timeLimitMs,
     }),
   );
   debugPrint(`${command} ${response.status}`);

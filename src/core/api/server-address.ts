@@ -1,6 +1,6 @@
 // The addresses of a server's requests: https to its `ip` and `port`, the credentials as
 // user information where the request carries them, the query in the order given.
-import { buildAddress, userInfo } from '../models/address';
+import { buildAddress } from '../models/address';
 import type { Server } from '../models/server';
 
 export type Query = readonly (readonly [string, string])[];
@@ -8,7 +8,7 @@ export type Query = readonly (readonly [string, string])[];
 export function serverAddress(server: Server, path: string, query: Query, withCredentials: boolean): string {
   return buildAddress({
     scheme: 'https',
-    userInfo: withCredentials ? userInfo(server.login, server.password) : undefined,
+    userInfo: withCredentials ? server.userInfo : undefined,
     host: server.ip,
     port: server.port,
     path,

@@ -269,7 +269,9 @@ export type MessageKey =
   | 'serverDevices'
   | 'layoutImportFileCorrupted'
   | 'layoutImportFileCorruptedWithMessage'
-  | 'failedToImportMessage';
+  | 'failedToImportMessage'
+  | 'keyStoreUnreachable'
+  | 'savedPasswordUnreadable';
 
 /** Every translatable text of the screens, in one language. */
 export interface AppLocalizations {
@@ -807,6 +809,10 @@ export interface AppLocalizations {
   layoutImportFileCorruptedWithMessage(message: MessageArg): string;
   /** "While attempting to import {layout}, we found a device that is connected to a server you are not connected to. Please, connect to the server and try again.\nServer: {server}:{port}" */
   failedToImportMessage(layout: MessageArg, server: MessageArg, port: MessageArg): string;
+  /** "The key store could not be reached; saved passwords cannot be read" */
+  readonly keyStoreUnreachable: string;
+  /** "The saved password cannot be read; enter it again in the server's settings" */
+  readonly savedPasswordUnreadable: string;
 }
 
 /** The catalogue of one language, read from its message table. */
@@ -1617,5 +1623,11 @@ export class GeneratedAppLocalizations implements AppLocalizations {
   }
   failedToImportMessage(layout: MessageArg, server: MessageArg, port: MessageArg): string {
     return this._table.format('failedToImportMessage', { layout, server, port });
+  }
+  get keyStoreUnreachable(): string {
+    return this._table.text('keyStoreUnreachable');
+  }
+  get savedPasswordUnreadable(): string {
+    return this._table.text('savedPasswordUnreadable');
   }
 }

@@ -118,6 +118,14 @@ describe('stored map', () => {
     },
   );
 
+  it('keeps the sealed login of an own address that does not open, and asks with none', () => {
+    const map = camera(server(), { url: 'rtsp://user:secret@cam.example/live' }).toJson();
+    setSealingKey(newSealingKey());
+    const back = Device.fromJson(map);
+    expect(back.url).toBe('rtsp://cam.example/live');
+    expect(back.copyWith({ matrixType: 't4' }).toJson().url).toBe(map.url);
+  });
+
   it('reads an own address with a plain login of an earlier file', () => {
     const map = { ...camera().toJson(), url: 'rtsp://user:secret@cam.example/live' };
     expect(Device.fromJson(map).url).toBe('rtsp://user:secret@cam.example/live');

@@ -1,7 +1,7 @@
 import { isSealed, seal, unseal } from '../utils/sealing/sealing';
 import type { JsonMap } from '../utils/storage/json';
 import { splitUserInfo } from '../utils/redact';
-import { buildAddress, encodeFull, schemeOf, userInfo } from './address';
+import { buildAddress, encodeFull, schemeOf } from './address';
 import { ExternalDeviceData } from './external-device-data';
 import {
   asStoredMap,
@@ -32,7 +32,8 @@ export interface DeviceInit {
   matrixType?: MatrixType;
   overlays?: VideoOverlay[];
   preferredStreamingType?: StreamingType | null;
-  externalData?: ExternalDeviceData | null;
+  externalData?: ExternalDeviceData | null;  /** The sealed user information of the own address when it did not open (see `Server.unopened`). */
+  unopenedUserInfo?: string | null;
 }
 
 /** An HTTPS GET of the server client: the answer's status and body text. */
@@ -58,6 +59,8 @@ export class Device {
   readonly overlays: VideoOverlay[];
   readonly preferredStreamingType: StreamingType | null;
   readonly externalData: ExternalDeviceData | null;
+  /** The own address's sealed user information that did not open; `url` then has none, and saves write it back. */
+  readonly unopenedUserInfo: string | null;
 
   /** The client of the HLS address lookup, installed with the server client. */
   static httpGet: HttpGet | undefined;
@@ -75,6 +78,7 @@ export class Device {
     this.overlays = init.overlays ?? [];
     this.preferredStreamingType = init.preferredStreamingType ?? null;
     this.externalData = init.externalData ?? null;
+    this.unopenedUserInfo = init.unopenedUserInfo ?? null;
   }
 
   /**
@@ -169,8 +173,8 @@ export class Device {
     });
   }
 
-  private get _credentials(): string {
-    return userInfo(this.server.login, this.server.password);
+  private get _credentials(): string | undefined {
+    return this.server.userInfo;
   }
 
   get rtspURL(): string {
@@ -255,7 +259,7 @@ export class Device {
       resolutionY: this.resolutionY,
       server: this.server.toJson({ devices: false }),
       hasPTZ: this.hasPTZ,
-      url: this.url === null ? null : sealUserInfo(this.url),
+      url: this.url === null ? null : this.unopenedUserInfo === null ? sealUserInfo(this.url) : withUserInfo(this.url, this.unopenedUserInfo),
       matrixType: MatrixType.index(this.matrixType),
       overlays: this.overlays.map((o) => o.toMap()),
       preferredStreamingType: this.preferredStreamingType,
@@ -269,6 +273,7 @@ export class Device {
     const matrixType = MatrixType.atIndex(matrixIndex);
     if (matrixType === undefined) throw new RecordFormatError(`${record}: "matrixType" ${matrixIndex} is no matrix type`);
     const url = optionalString(map, 'url', record);
+    const own = url === null ? null : unsealUserInfo(url);
     const externalData = optionalMap(map, 'externalData', record);
     return new Device({
       name: requireString(map, 'name', record),
@@ -278,7 +283,8 @@ export class Device {
       resolutionY: optionalInt(map, 'resolutionY', record),
       hasPTZ: optionalBool(map, 'hasPTZ', record) ?? false,
       server: Server.fromJson(map.server),
-      url: url === null ? null : unsealUserInfo(url),
+      url: own?.url ?? null,
+      unopenedUserInfo: own?.unopened ?? null,
       matrixType,
       overlays: (optionalList(map, 'overlays', record) ?? []).map((o) => VideoOverlay.fromMap(o)),
       preferredStreamingType: StreamingType.byName(map.preferredStreamingType) ?? null,
@@ -300,10 +306,20 @@ function sealUserInfo(address: string): string {
   return `${parts.head}${seal(parts.userInfo)}@${parts.tail}`;
 }
 
-/** A sealed user information that does not open is dropped: the stream then asks for a login. */
-function unsealUserInfo(address: string): string {
+/**
+ * The address with its user information unsealed. One that does not open is left out of
+ * the address (the stream then asks for a login) and kept sealed, to be written back.
+ */
+function unsealUserInfo(address: string): { url: string; unopened: string | null } {
   const parts = splitUserInfo(address);
-  if (!parts || !isSealed(parts.userInfo)) return address;
+  if (!parts || !isSealed(parts.userInfo)) return { url: address, unopened: null };
   const opened = unseal(parts.userInfo);
-  return opened.failed ? parts.head + parts.tail : `${parts.head}${opened.value}@${parts.tail}`;
+  if (opened.failed) return { url: parts.head + parts.tail, unopened: parts.userInfo };
+  return { url: `${parts.head}${opened.value}@${parts.tail}`, unopened: null };
+}
+
+/** The address (which has none) with the given user information after its "//". */
+function withUserInfo(address: string, info: string): string {
+  const head = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//.exec(address)?.[0] ?? '';
+  return `${head}${info}@${address.slice(head.length)}`;
 }

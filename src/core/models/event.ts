@@ -131,7 +131,8 @@ export class Event {
       category: optionalString(map, 'category', record),
       mediaID: optionalInt(map, 'mediaID', record),
       // Files of earlier versions hold the credentials in the address: those stay.
-      mediaURL: hasUserInfo(mediaURL) ? mediaURL : insertCredentials(mediaURL, server.login, server.password),
+      // A server whose stored password cannot be read gives none: nothing is sent in its place.
+      mediaURL: hasUserInfo(mediaURL) || server.userInfo === undefined ? mediaURL : insertCredentials(mediaURL, server.login, server.password),
     });
   }
 }

@@ -57,11 +57,20 @@ describe('Server', () => {
     expect([back.password, back.cookie, back.online]).toEqual(['plain', 'c=1', true]);
   });
 
-  it('reads a sealed password that no longer opens as empty, and the server as offline', () => {
+  it('reads a sealed password that no longer opens as empty, the server as offline, and writes the sealed texts back as they were', () => {
     const map = home().toJson();
     setSealingKey(newSealingKey());
     const back = Server.fromJson(map);
-    expect([back.password, back.cookie, back.online]).toEqual(['', null, false]);
+    expect([back.password, back.cookie, back.online, back.userInfo, back.unopened?.reason]).toEqual(['', null, false, undefined, 'undecodable']);
+    for (const copy of [back, back.copyWith({ name: 'Renamed', additionalSettings: new AdditionalServerOptions({ videoFit: 'fill' }) })]) {
+      expect(copy.online).toBe(false);
+      expect([copy.toJson().password, copy.toJson().cookie]).toEqual([map.password, map.cookie]);
+    }
+    // A new password replaces the unopened one; the unopened cookie goes with the next login's.
+    const edited = back.copyWith({ password: 'n3w' });
+    expect([edited.online, edited.userInfo, edited.unopened?.cookie]).toEqual([true, 'admin:n3w', map.cookie]);
+    expect(Server.fromJson(edited.toJson()).password).toBe('n3w');
+    expect(edited.copyWith({ cookie: 'c=2' }).unopened).toBeNull();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { factoryDefaultLogin, factoryDefaultPassword } from '../utils/app-config';
-import { seal, unseal } from '../utils/sealing/sealing';
+import { hasSealingKey, seal, unseal } from '../utils/sealing/sealing';
+import { userInfo } from './address';
 import type { JsonMap } from '../utils/storage/json';
 import { AdditionalServerOptions } from './additional-server-options';
 import { Device } from './device';
@@ -16,9 +17,23 @@ export interface ServerInit {
   serverUUID?: string | null;
   cookie?: string | null;
   additionalSettings?: AdditionalServerOptions;
+  unopened?: UnopenedSecrets | null;
 }
 
-export type ServerChanges = Partial<Omit<ServerInit, 'devices'>>;
+export type ServerChanges = Partial<Omit<ServerInit, 'devices' | 'unopened'>>;
+
+/**
+ * The sealed texts of a stored server that did not open, kept as they were: every save
+ * writes them back unchanged, so a key that was only unreachable, or a damaged text, costs
+ * nothing once the key is back. Entering a new password (or logging in for a new cookie)
+ * replaces them.
+ */
+export interface UnopenedSecrets {
+  readonly password: string | null;
+  readonly cookie: string | null;
+  /** No sealing key in this run, or one that does not open them. */
+  readonly reason: 'keyUnavailable' | 'undecodable';
+}
 
 const record = 'Server';
 
@@ -36,7 +51,8 @@ export class Server {
   readonly serverUUID: string | null;
   readonly cookie: string | null;
   readonly additionalSettings: AdditionalServerOptions;
-  /** False after a failed login. */
+  readonly unopened: UnopenedSecrets | null;
+  /** False after a failed login, and while the stored password cannot be read. */
   online = true;
   /** False once a connection to the host met a certificate that failed verification. */
   passedCertificates = true;
@@ -52,6 +68,8 @@ export class Server {
     this.serverUUID = init.serverUUID ?? null;
     this.cookie = init.cookie ?? null;
     this.additionalSettings = init.additionalSettings ?? AdditionalServerOptions.defaults;
+    this.unopened = init.unopened ?? null;
+    if (this.unopened?.password != null) this.online = false;
   }
 
   /** The placeholder behind devices of no real server; its device list cannot grow. */
@@ -73,8 +91,17 @@ export class Server {
     return `${this.name};${this.ip};${this.port}`;
   }
 
-  /** A new record with the given values; it shares the device list and starts online. */
+  /**
+   * A new record with the given values; it shares the device list and starts online (unless
+   * its stored password still cannot be read). A new password or cookie replaces the
+   * unopened sealed one.
+   */
   copyWith(changes: ServerChanges): Server {
+    const unopened = this.unopened && {
+      ...this.unopened,
+      password: changes.password == null ? this.unopened.password : null,
+      cookie: changes.cookie == null ? this.unopened.cookie : null,
+    };
     return new Server({
       name: changes.name ?? this.name,
       ip: changes.ip ?? this.ip,
@@ -86,7 +113,16 @@ export class Server {
       serverUUID: changes.serverUUID ?? this.serverUUID,
       cookie: changes.cookie ?? this.cookie,
       additionalSettings: changes.additionalSettings ?? this.additionalSettings,
+      unopened: unopened && (unopened.password !== null || unopened.cookie !== null) ? unopened : null,
     });
+  }
+
+  /**
+   * "login:password" percent-encoded, as addresses carry it; undefined while the stored
+   * password cannot be read, so nothing is ever sent with an empty one in its place.
+   */
+  get userInfo(): string | undefined {
+    return this.unopened?.password != null ? undefined : userInfo(this.login, this.password);
   }
 
   equals(other: Server): boolean {
@@ -100,6 +136,8 @@ export class Server {
       this.additionalSettings.equals(other.additionalSettings) &&
       this.serverUUID === other.serverUUID &&
       this.cookie === other.cookie &&
+      this.unopened?.password === other.unopened?.password &&
+      this.unopened?.cookie === other.unopened?.cookie &&
       this.online === other.online &&
       this.passedCertificates === other.passedCertificates &&
       this.devices === other.devices
@@ -120,24 +158,30 @@ export class Server {
       port: this.port,
       rtspPort: this.rtspPort,
       login: this.login,
-      password: seal(this.password),
+      password: this.unopened?.password ?? seal(this.password),
       devices: devices ? this.devices.map((d) => d.toJson()) : [],
       serverUUID: this.serverUUID,
-      cookie: this.cookie === null ? null : seal(this.cookie),
+      cookie: this.unopened?.cookie ?? (this.cookie === null ? null : seal(this.cookie)),
       additionalSettings: this.additionalSettings.toMap(),
     };
   }
 
   /**
    * Reads a stored map. Plain passwords of earlier versions read as they are; a sealed
-   * one that does not open (the key was lost) reads as empty and the server as offline,
-   * so it is not logged in to with a wrong password.
+   * one that does not open reads as empty, is kept as it was (`unopened`) and leaves the
+   * server offline, so it is never logged in to with a wrong password nor overwritten.
    */
   static fromJson(value: unknown): Server {
     const map = asStoredMap(value, record);
-    const password = unseal(requireString(map, 'password', record));
+    const passwordText = requireString(map, 'password', record);
+    const password = unseal(passwordText);
     const cookieText = optionalString(map, 'cookie', record);
     const cookie = cookieText === null ? undefined : unseal(cookieText);
+    const cookieFailed = cookie?.failed === true;
+    const unopened: UnopenedSecrets | null =
+      password.failed || cookieFailed
+        ? { password: password.failed ? passwordText : null, cookie: cookieFailed ? cookieText : null, reason: hasSealingKey() ? 'undecodable' : 'keyUnavailable' }
+        : null;
     const settings = map.additionalSettings;
     const server = new Server({
       name: requireString(map, 'name', record),
@@ -150,8 +194,8 @@ export class Server {
       serverUUID: optionalString(map, 'serverUUID', record),
       cookie: cookie === undefined || cookie.failed ? null : cookie.value,
       additionalSettings: settings == null ? AdditionalServerOptions.defaults : AdditionalServerOptions.fromMap(settings),
+      unopened,
     });
-    if (password.failed) server.online = false;
     return server;
   }
 }

@@ -34,6 +34,8 @@ export const httpRequests = {
       receive: z.union([z.enum(['text', 'bytes']), z.object({ file: z.string().min(1).max(4096) })]).default('text'),
       connectTimeoutMs: timeLimit.optional(),
       answerTimeoutMs: timeLimit.optional(),
+      totalTimeoutMs: z.number().int().min(1).max(24 * 3_600_000).optional(),
+      maxAnswerBytes: z.number().int().min(1).max(64 * 1024 * 1024).optional(),
     }),
   ).returns<HttpResult>(),
   /** The operating system's build text: the client's identifier at the notification service. */

@@ -11,8 +11,10 @@ const map = z.record(z.string(), z.json());
 export type KeyStoreKind = 'secret-service' | 'key-file';
 
 export interface SealingKeyInfo {
-  /** The key's text form (base64url). */
-  key: string;
+  /** The key's text form (base64url); null when the key store could not give it in this run. */
+  key: string | null;
+  /** Why there is no key. */
+  problem: string | null;
   keyStore: KeyStoreKind;
   /** Where the key lies: the Secret Service entry, or the key file's path. */
   location: string;

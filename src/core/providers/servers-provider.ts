@@ -4,7 +4,8 @@ import { HttpClient } from '../api/http-client';
 import { isDeviceOfServer, isSameServer } from '../api/server-identity';
 import type { Device } from '../models/device';
 import { Server } from '../models/server';
-import { debugPrint, errorText, stackText } from '../utils/logging';
+import { debugPrint, errorText, stackText, writeLogToFile } from '../utils/logging';
+import { sealingUnavailableMessage } from '../utils/sealing/sealing';
 import { store } from '../utils/storage/stores';
 import { ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
@@ -109,6 +110,12 @@ export class ServersProvider extends ZanvoProvider {
   private async _refresh(server: Server, startup: boolean, ids: Set<string> | undefined): Promise<void> {
     if (ids && !ids.has(server.id)) return;
     if (startup && !server.additionalSettings.connectAutomaticallyAtStartup) return;
+    if (server.unopened?.password != null) {
+      // Not logged in to, and its devices stay as stored, until the password can be read.
+      server.online = false;
+      this._reportUnreadable(server);
+      return;
+    }
     if (!this.loadingServers.includes(server.id)) {
       this.loadingServers.push(server.id);
       this.notifyListeners();
@@ -122,6 +129,18 @@ export class ServersProvider extends ZanvoProvider {
       this.loadingServers.splice(at, 1);
       this.notifyListeners();
     }
+  }
+
+  private readonly _reported = new Set<string>();
+
+  /** Says once per server, in the log too, why it stays offline. */
+  private _reportUnreadable(server: Server): void {
+    if (this._reported.has(server.id)) return;
+    this._reported.add(server.id);
+    const why = server.unopened?.reason === 'keyUnavailable' ? sealingUnavailableMessage : 'its saved password cannot be read; enter it again';
+    const message = `Not logging in to server ${server.toString()}: ${why}`;
+    debugPrint(message);
+    writeLogToFile(message).catch((error: unknown) => debugPrint(errorText(error)));
   }
 
   /** Adds a server that is not listed yet, refreshes it and registers the stored push token. */

@@ -154,13 +154,14 @@ export function EventsScreenDesktop({ upcoming }: { upcoming: readonly Event[] }
                 data-testid="events-table-row"
                 data-index={item.index}
                 onClick={opens ? () => openEvent(navigator, event, upcoming) : undefined}
+                // The offset changes with every row: a style of its own, not a generated class.
+                style={{ transform: `translateY(${item.start}px)` }}
                 sx={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   right: 0,
                   height: rowHeight,
-                  transform: `translateY(${item.start}px)`,
                   px: '20px',
                   display: 'flex',
                   alignItems: 'center',

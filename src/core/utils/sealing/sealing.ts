@@ -11,6 +11,9 @@ export const sealedPrefix = 'sealed.v1.';
 export const sealingKeyLength = 32;
 const nonceLength = 12;
 
+/** What the log says when a run has no sealing key. */
+export const sealingUnavailableMessage = 'The key store could not be reached; saved passwords cannot be read';
+
 let sealingKey: Uint8Array | undefined;
 
 export function setSealingKey(key: Uint8Array): void {
@@ -64,16 +67,25 @@ export interface Unsealed {
 
 /**
  * Opens a sealed text. A text without the prefix is a plain value of an earlier version
- * and is taken as it is; a sealed text that does not open reads as empty.
+ * and is taken as it is; a sealed text that does not open reads as empty and failed: the
+ * record keeps the sealed text itself, to write back unchanged.
  */
 export function unseal(text: string): Unsealed {
   if (!isSealed(text)) return { value: text, failed: false };
+  const value = sealingKey ? openWith(sealingKey, text) : undefined;
+  return value === undefined ? { value: '', failed: true } : { value, failed: false };
+}
+
+/** The clear text of a sealed text under the given key; undefined when it does not open. */
+export function openWith(key: Uint8Array, sealed: string): string | undefined {
   try {
-    if (!sealingKey) throw new Error('No sealing key');
-    const bytes = fromBase64Url(text.slice(sealedPrefix.length));
-    const plain = gcm(sealingKey, bytes.subarray(0, nonceLength)).decrypt(bytes.subarray(nonceLength));
-    return { value: new TextDecoder('utf-8', { fatal: true }).decode(plain), failed: false };
+    const bytes = fromBase64Url(sealed.slice(sealedPrefix.length));
+    const plain = gcm(key, bytes.subarray(0, nonceLength)).decrypt(bytes.subarray(nonceLength));
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
   } catch {
-    return { value: '', failed: true };
+    return undefined;
   }
 }
+
+/** A sealed text within a longer one (a state file's JSON), as `seal` writes it. */
+export const sealedTextPattern = /sealed\.v1\.[A-Za-z0-9_-]+/;

@@ -1,3 +1,4 @@
+import { hasSealingKey } from '../sealing/sealing';
 import { joinPath, type FileSystemPort } from './file-system';
 import { FileStore, type FileStoreContext } from './file-store';
 import { LegacyBox } from './legacy-box';
@@ -47,6 +48,11 @@ export async function configureFileStorage(options: FileStorageOptions): Promise
   });
 
   if (!(await LegacyBox.exists(fs, directory, legacyBoxName))) return stores;
+  if (!hasSealingKey()) {
+    // The box holds plain passwords; copied now, they would stand in the files in the clear.
+    print('The legacy box is kept until the sealing key can be read');
+    return stores;
+  }
   const box = await LegacyBox.open(fs, directory, legacyBoxName, print);
   if (box.isEmpty) {
     // The empty box stays on disk; later start-ups open and close it again.

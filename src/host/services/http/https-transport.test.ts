@@ -123,6 +123,30 @@ describe('the HTTPS transport', () => {
     });
   });
 
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['a server that trickles its answer ends at the whole answer\'s time limit', { trickleMs: 20 }, { totalTimeoutMs: 300 }],
+    ['an answer larger than the limit is refused', { status: 200, body: 'x'.repeat(5000) }, { maxAnswerBytes: 4096 }],
+    ['a trickle that grows past the size limit is refused', { trickleMs: 1 }, { maxAnswerBytes: 50 }],
+  ])('%s', async (_case, fault, limits) => {
+    sim().setFault('devices', fault);
+    const expected = 'totalTimeoutMs' in limits ? 'answer-time-limit' : 'answer-size-limit';
+    for (const receive of ['text', 'bytes'] as const) {
+      await expect(transport().send({ method: 'GET', url: address('/devices.php'), receive, ...limits })).rejects.toMatchObject({
+        name: 'HttpRequestError',
+        reason: expected,
+      });
+    }
+  });
+
+  it('ends a download that trickles at its time limit and leaves no part file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'velmar-http-'));
+    sim().setFault('unknown', { trickleMs: 20 });
+    await expect(transport().send({ method: 'GET', url: address('/video.mp4'), receive: { file: join(dir, 'v.mp4') }, totalTimeoutMs: 300 })).rejects.toMatchObject({
+      reason: 'answer-time-limit',
+    });
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
   it('reports a refused connection without the credentials', async () => {
     const error = (await transport()
       .send({ method: 'GET', url: `https://${credentials}@127.0.0.1:1/` })

@@ -1,19 +1,26 @@
 // The HTTPS client of the DVR servers over node:https: certificates verified against the
 // system's roots and the --ca-file ones, failures of verification reported as a typed
-// error, caller headers sent as given, every wait limited in time.
+// error, caller headers sent as given, every wait and the whole answer limited in time, and
+// answers read into memory limited in size.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
-import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { TLSSocket } from 'node:tls';
 import {
+  answerSizeLimit,
+  answerTimeLimit,
   BadCertificateError,
   defaultAnswerTimeoutMs,
   defaultConnectTimeoutMs,
+  defaultDownloadTimeoutMs,
+  defaultMaxAnswerBytes,
+  defaultTotalTimeoutMs,
   HttpRequestError,
+  type HttpReceive,
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
@@ -70,9 +77,22 @@ function responseHeaders(response: IncomingMessage): { headers: Record<string, s
   return { headers, setCookies };
 }
 
-async function readAll(response: IncomingMessage): Promise<Buffer> {
+async function readAll(response: IncomingMessage, maxBytes: number, where: string): Promise<Buffer> {
+  const tooLarge = () => new HttpRequestError(`The answer of ${where} is larger than ${maxBytes} bytes`, answerSizeLimit);
+  if (Number(response.headers['content-length'] ?? 0) > maxBytes) {
+    response.destroy();
+    throw tooLarge();
+  }
   const chunks: Buffer[] = [];
-  for await (const chunk of response) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of response) {
+    size += (chunk as Buffer).length;
+    if (size > maxBytes) {
+      response.destroy();
+      throw tooLarge();
+    }
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks);
 }
 
@@ -87,6 +107,22 @@ async function writeToFile(response: IncomingMessage, file: string): Promise<voi
     await rm(partial, { force: true });
     throw error;
   }
+}
+
+/** The request and its answer while they run, for the deadline to end. */
+interface Live {
+  req?: ClientRequest;
+  response?: IncomingMessage;
+}
+
+interface Exchange {
+  readonly ca: string[];
+  readonly headers: OutgoingHttpHeaders;
+  readonly body: Buffer | undefined;
+  readonly where: string;
+  readonly connectMs: number;
+  readonly answerMs: number;
+  readonly receive: HttpReceive;
 }
 
 export class HttpsTransport implements HttpTransport {
@@ -109,12 +145,35 @@ export class HttpsTransport implements HttpTransport {
     const where = `${target.host}:${target.port}`;
     const connectMs = request.connectTimeoutMs ?? defaultConnectTimeoutMs;
     const answerMs = request.answerTimeoutMs ?? defaultAnswerTimeoutMs;
+    const receive = request.receive ?? 'text';
+    const totalMs = request.totalTimeoutMs ?? (typeof receive === 'object' ? defaultDownloadTimeoutMs : defaultTotalTimeoutMs);
 
+    // The whole request ends by its deadline, however the server paces its bytes.
+    const live: Live = {};
+    const deadline = setTimeout(() => {
+      const error = new HttpRequestError(`The answer of ${where} took longer than ${totalMs} ms`, answerTimeLimit);
+      live.req?.destroy(error);
+      live.response?.destroy(error);
+    }, totalMs);
+    try {
+      return await this._exchange(request, target, { ca, headers, body, where, connectMs, answerMs, receive }, live);
+    } finally {
+      clearTimeout(deadline);
+    }
+  }
+
+  private async _exchange(
+    request: HttpRequest,
+    target: RequestTarget,
+    { ca, headers, body, where, connectMs, answerMs, receive }: Exchange,
+    live: Live,
+  ): Promise<HttpResponse> {
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
       const req = httpsRequest(
         { host: target.host, port: target.port, path: target.path, method: request.method, headers, ca, agent: false },
         resolve,
       );
+      live.req = req;
       const connectTimer = setTimeout(
         () => req.destroy(new HttpRequestError(`No connection to ${where} within ${connectMs} ms`, 'timeout')),
         connectMs,
@@ -136,13 +195,14 @@ export class HttpsTransport implements HttpTransport {
       req.end(body);
     });
 
+    live.response = response;
     const status = response.statusCode ?? 0;
     const { headers: answerHeaders, setCookies } = responseHeaders(response);
     const answer = { status, headers: answerHeaders, setCookies, text: '' };
+    const maxBytes = request.maxAnswerBytes ?? defaultMaxAnswerBytes;
     try {
-      const receive = request.receive ?? 'text';
-      if (receive === 'text') return { ...answer, text: new TextDecoder().decode(await readAll(response)) };
-      if (receive === 'bytes') return { ...answer, bytes: new Uint8Array(await readAll(response)) };
+      if (receive === 'text') return { ...answer, text: new TextDecoder().decode(await readAll(response, maxBytes, where)) };
+      if (receive === 'bytes') return { ...answer, bytes: new Uint8Array(await readAll(response, maxBytes, where)) };
       if (status < 200 || status > 299) {
         response.resume();
         return answer;

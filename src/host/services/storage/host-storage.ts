@@ -1,10 +1,12 @@
 import type { SealingKeyInfo } from '../../../core/protocol/storage';
-import { setSealingKey, sealingKeyToText } from '../../../core/utils/sealing/sealing';
+import { formatLogEntry } from '../../../core/utils/logging';
+import { sealingUnavailableMessage, setSealingKey, sealingKeyToText } from '../../../core/utils/sealing/sealing';
 import { configureFileStorage } from '../../../core/utils/storage/configure-storage';
 import type { FileStore } from '../../../core/utils/storage/file-store';
 import type { StoreName } from '../../../core/utils/storage/stores';
 import type { HostContext } from '../../context';
 import { loadSealingKey, type SecretServicePort } from '../key-store/key-store';
+import { appendLogEntry, logFilePath } from '../log/log-file';
 import { NodeFileSystem } from './node-file-system';
 
 export interface HostStores {
@@ -42,9 +44,16 @@ export class HostStorage {
   private async start(): Promise<HostStores> {
     const { context } = this;
     const record = await loadSealingKey({ supportDirectory: context.supportDir, secretService: this.secretService, print: (m) => context.print(m) });
-    setSealingKey(record.key);
-    context.print(`Sealing key kept in ${record.keyStore === 'secret-service' ? 'the Secret Service' : `the key file ${record.location}`}`);
+    if (record.key) {
+      setSealingKey(record.key);
+      context.print(`Sealing key kept in ${record.keyStore === 'secret-service' ? 'the Secret Service' : `the key file ${record.location}`}`);
+    } else {
+      const message = `${sealingUnavailableMessage}: ${record.problem ?? 'no key'}`;
+      context.print(message);
+      await appendLogEntry(logFilePath(context), formatLogEntry(new Date(), message)).catch((error: unknown) => context.print(String(error)));
+    }
     const stores = await configureFileStorage({ fs: new NodeFileSystem(), supportDirectory: context.supportDir, print: (m) => context.print(m) });
-    return { stores, sealingKey: { key: sealingKeyToText(record.key), keyStore: record.keyStore, location: record.location } };
+    const key = record.key ? sealingKeyToText(record.key) : null;
+    return { stores, sealingKey: { key, problem: record.problem ?? null, keyStore: record.keyStore, location: record.location } };
   }
 }

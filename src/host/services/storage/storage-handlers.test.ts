@@ -91,7 +91,7 @@ describe('storage handlers', () => {
     const handlers = storageHandlers(new HostStorage(context(), undefined));
     const { supportDirectory, sealingKey: key } = await handlers['storage.configure']({}, connection);
     expect(supportDirectory).toBe(support);
-    expect([key.keyStore, key.location, key.key.length]).toEqual(['key-file', join(root, 'data-keys', 'sealing-key'), 43]);
+    expect([key.keyStore, key.location, key.key?.length, key.problem]).toEqual(['key-file', join(root, 'data-keys', 'sealing-key'), 43, null]);
     expect(await handlers['storage.defaultDownloadsDirectory']({}, connection)).toBe(join(support, 'downloads'));
   });
 
@@ -108,5 +108,20 @@ describe('storage handlers', () => {
     const servers = (await handlers['storage.read']({ store: 'serversStorage' }, connection)).servers as string;
     const [restored] = (JSON.parse(servers) as unknown[]).map((s) => Server.fromJson(s));
     expect([restored.password, restored.cookie, restored.devices.length]).toEqual(['hunter2-secret', 'SESSION=c00kie', 0]);
+  });
+
+  it('without a key for what is sealed, say so in the log, hand out no key and keep the legacy box for later', async () => {
+    await mkdir(support, { recursive: true });
+    const sealedElsewhere = 'sealed.v1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+    const stored = JSON.stringify({ servers: [{ password: sealedElsewhere }] });
+    await writeFile(join(support, 'servers.json'), stored);
+    await writeFile(join(support, 'hive.hive'), boxFile(boxFrame('servers', boxValue.text(JSON.stringify([{ password: 'hunter2-secret' }])))));
+    const handlers = storageHandlers(new HostStorage(context(), undefined));
+    const { sealingKey: key } = await handlers['storage.configure']({}, connection);
+    expect(key.key).toBeNull();
+    expect(key.problem).toMatch(/state files hold sealed values/);
+    expect(await readFile(join(support, 'logs.txt'), 'utf8')).toContain('The key store could not be reached; saved passwords cannot be read');
+    await expect(readdir(support)).resolves.toContain('hive.hive');
+    expect(await readFile(join(support, 'servers.json'), 'utf8')).toBe(stored);
   });
 });

@@ -4,10 +4,13 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Device } from '../../../../core/models/device';
+import type { Server } from '../../../../core/models/server';
 import { DesktopViewProvider } from '../../../../core/providers/desktop-view-provider';
 import { ServersProvider } from '../../../../core/providers/servers-provider';
 import { useListenable } from '../../../providers/use-listenable';
+import { useAppLocalizations } from '../../../l10n/localizations';
 import { DesktopDeviceSelectorTile } from '../../servers/desktop-device-selector-tile';
+import { serverProblem } from '../../servers/server-problem';
 import { NoServers } from '../no-servers';
 import { useDeviceDraggable } from './device-drag';
 
@@ -28,6 +31,7 @@ export function DesktopSidebar({ collapseButton }: { collapseButton: ReactNode }
               <Typography variant="titleMedium" component="div" sx={{ px: '16px', py: '6px', fontSize: 14, fontWeight: 500 }}>
                 {server.name}
               </Typography>
+              <ServerProblem server={server} />
               {server.devices.map((device) => (
                 <DraggableDeviceRow
                   key={device.uuid}
@@ -41,6 +45,17 @@ export function DesktopSidebar({ collapseButton }: { collapseButton: ReactNode }
         )}
       </Box>
     </Box>
+  );
+}
+
+/** Why the server stays offline, when its saved password cannot be read. */
+function ServerProblem({ server }: { server: Server }): ReactNode {
+  const problem = serverProblem(server, useAppLocalizations());
+  if (problem === undefined) return null;
+  return (
+    <Typography data-testid="server-problem" variant="bodySmall" component="div" sx={{ px: '16px', pb: '6px', color: 'error.main' }}>
+      {problem}
+    </Typography>
   );
 }
 
