@@ -232,7 +232,9 @@ test('a single tap shows the name strip after the double-tap window, a double ta
     await expect(tile).toHaveAttribute('data-hover', 'true');
     await expect(slot(page, 0).getByTestId('device-tile-name')).toHaveText('Front Door');
     await page.screenshot({ path: test.info().outputPath('name-strip.png') });
-    await doubleTap(page, await centreOf(tile));
+    // Off the full-screen button, which shows in the middle now.
+    const box = (await tile.boundingBox())!;
+    await doubleTap(page, { x: box.x + box.width * 0.2, y: box.y + box.height * 0.4 });
     await expect(page.getByTestId('live-player')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('live-player')).toHaveCount(0);
@@ -367,6 +369,33 @@ test.describe('direct camera', () => {
       await page.screenshot({ path: test.info().outputPath('direct-cards.png') });
       await page.setViewportSize({ width: 799, height: 600 });
       await expect(screen).toHaveAttribute('data-form', 'rows');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+test.describe('desktop platform', () => {
+  test.use({ hasTouch: false, isMobile: false, viewport: { width: 1200, height: 700 } });
+
+  test('narrowed below 800, a tab switched, widened again: the layout\'s tiles play', async ({ page }) => {
+    const app = await openApp(page, { dataDir: newDataDir(), extra: ['--ca-file', sim.caFile] });
+    try {
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
+        .toBeGreaterThan(0);
+      await page.evaluate(() =>
+        (window as unknown as { velmarTestHooks: { modules: { DeviceGridTesting: { showLayout(r: { cameras: number[] }): Promise<number> } } } }).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: [1, 2] }),
+      );
+      const tile = (camera: number) => page.locator(`[data-testid="desktop-device-tile"][data-device$="/${camera}"]`);
+      await expectPlaying(tile(1), 1);
+      await page.setViewportSize({ width: 700, height: 700 });
+      await expect(page.getByTestId('mobile-device-grid')).toBeVisible();
+      await fillTab(page, 2, [3, null]);
+      await expect.poll(() => [viewers(1), viewers(2)], { timeout: 15_000 }).toEqual([0, 0]);
+      await page.setViewportSize({ width: 1200, height: 700 });
+      await expectPlaying(tile(1), 1);
+      await expectPlaying(tile(2), 2);
     } finally {
       await app.close();
     }

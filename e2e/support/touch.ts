@@ -50,14 +50,13 @@ export async function centreOf(locator: { boundingBox(): Promise<{ x: number; y:
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** Two taps of a finger at the point, 60 ms apart. */
+/** Two taps of a finger at the point, as fast as the protocol carries them (well inside a 200 ms double-tap window). */
 export async function doubleTap(page: Page, at: Point): Promise<void> {
   const cdp = await session(page);
   try {
     for (let i = 0; i < 2; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y }] });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      if (i === 0) await wait(60);
     }
   } finally {
     await cdp.detach();
