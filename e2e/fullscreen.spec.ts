@@ -117,6 +117,35 @@ test('the page shows its bar and dims the picture at first, then hides the bar; 
   }
 });
 
+test('with a mouse, a movement brings the hidden bar back alone, it hides again when the mouse rests, stays while the pointer is on it, and its back button returns to the grid', async ({ page }) => {
+  const app = await openWithServer(page);
+  try {
+    await openFromTile(page, 1);
+    const live = page.getByTestId('live-player');
+    await page.mouse.move(640, 500);
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'false');
+
+    await page.mouse.move(660, 520, { steps: 3 });
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
+    // The bar only: the picture is not dimmed, the overlay stays hidden.
+    await expect(live).toHaveAttribute('data-overlay', 'false');
+    await expect(page.getByTestId('live-player-picture')).toHaveCSS('opacity', '1');
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'false', { timeout: 2000 });
+
+    const back = page.getByTestId('live-player-back');
+    await page.mouse.move(600, 300, { steps: 2 });
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
+    await back.hover();
+    await page.waitForTimeout(1500);
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
+    await back.click();
+    await expect(live).toHaveCount(0);
+    await expect(tileOf(page, 1)).toBeVisible();
+  } finally {
+    await app.close();
+  }
+});
+
 test('with PTZ on from the tile, the restore button brings the bar back; its back button closes the page', async ({ page }) => {
   const app = await openWithServer(page);
   try {
