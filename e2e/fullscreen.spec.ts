@@ -153,6 +153,10 @@ test('with PTZ on from the tile, the restore button brings the bar back; its bac
     await expect(topBar(page)).toHaveAttribute('data-shown', 'false');
     const restore = page.getByTestId('live-player-show-menu');
     await expect(restore).toBeVisible();
+    // The mouse steers the camera here: its movement leaves the bar hidden.
+    await page.mouse.move(500, 400, { steps: 4 });
+    await page.waitForTimeout(300);
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'false');
     await restore.click();
     await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
     await expect(restore).toHaveCount(0);

@@ -1,6 +1,6 @@
 // The full-screen live page of one camera: the picture, dimmed while the overlay with the
 // top bar shows; the overlay hides itself 750 ms after the page is first drawn, and touch
-// taps (never mouse clicks) toggle it. A moving mouse brings the top bar back alone.
+// taps (never mouse clicks) toggle it. Without PTZ, a moving mouse brings the top bar back alone.
 import { enterImmersive } from './immersive';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
@@ -109,8 +109,9 @@ function LivePlayerPage({ device, player, ptzEnabled: initialPtz }: { device: De
     if (event.target instanceof Element && event.target.closest('button, a, [data-keeps-taps]')) return;
     if (tapTogglesOverlay((event.nativeEvent as PointerEvent).pointerType)) setOverlayShown((shown) => !shown);
   };
+  // With PTZ on, the restore button brings the bar back instead, and the mouse is the camera's.
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (movementShowsBar(event.pointerType)) peek.moved();
+    if (!ptzEnabled && movementShowsBar(event.pointerType)) peek.moved();
   };
 
   return (
@@ -241,7 +242,7 @@ function LivePlayerPane({ player, device, commands, overlayShown, peek, peeking,
         </Box>
       </Box>
 
-      {/* The bar brought back by the mouse holds everything this button would bring. */}
+      {/* Not over the bar brought back by the mouse, which holds what this button would bring. */}
       {!overlayShown && !peeking && ptzEnabled ? (
         <Box sx={{ position: 'absolute', top: 14, insetInlineStart: 14 }}>
           <Tooltip title={showMenuTooltip[language]} disableInteractive>
