@@ -20,6 +20,7 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   private _duration = Duration.zero;
   private _position = Duration.zero;
   private _fps = 0;
+  private _volume = 1;
 
   constructor(readonly options: CreatePlayerOptions = {}) {
     super({ width: options.width, height: options.height });
@@ -36,6 +37,9 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   }
   override get fps(): number {
     return this._fps;
+  }
+  override get volume(): number {
+    return this._volume;
   }
 
   override async setDataSource(url: string): Promise<void> {
@@ -59,8 +63,12 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   override get isPlaying(): boolean {
     return this.playing;
   }
+  /** Reported back as an engine does, when it changed. */
   override async setVolume(volume: number): Promise<void> {
     this.volumes.push(volume);
+    if (volume === this._volume) return;
+    this._volume = volume;
+    this.volumeController.add(volume);
   }
   override async setSpeed(speed: number): Promise<void> {
     this.speeds.push(speed);
