@@ -10,6 +10,7 @@ import { eventsRoute } from './endpoints/events';
 import { loginRoute } from './endpoints/login';
 import { hlsRoute, ptzRoute, screenshotRoute } from './endpoints/media';
 import { notificationConfigRoute, removeTokenRoute, storeTokenRoute } from './endpoints/notifications';
+import { updateFeedRoute } from './endpoints/updates';
 import { Faults, type Fault } from './server/faults';
 import { RequestLog, type RequestLogEntry } from './server/request-log';
 import { RouteTable, type Route } from './server/router';
@@ -89,6 +90,7 @@ const BUILT_IN_ROUTES: Route[] = [
   storeTokenRoute,
   removeTokenRoute,
   ptzRoute,
+  updateFeedRoute,
 ];
 
 function listen(server: Server | HttpServer, port: number): Promise<number> {

@@ -57,7 +57,7 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
   const thumbnails = new NodeThumbnailCache(thumbnailsDirectory(context));
   const handlers = createHandlers({
     context,
-    facts: { arguments: options.arguments, version, windowed: !options.headless, testHooks: options.testHooks },
+    facts: { arguments: options.arguments, version, windowed: !options.headless, testHooks: options.testHooks, updateFeed: options.updateFeed },
     transport: new HttpsTransport({ caFile: context.caFile }),
     media,
     storage: new HostStorage(context, secretService),

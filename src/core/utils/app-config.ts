@@ -11,3 +11,6 @@ export const factoryDefaultPassword = 'qorvintale';
 
 /** The maker's web site, behind the "Website" buttons. */
 export const makerWebsiteAddress = 'https://www.velmar.example/';
+
+/** The update feed, an RSS-like list of the published releases; the host's --update-feed replaces it. */
+export const updateFeedAddress = 'https://www.velmar.example/updates/feed.xml';
