@@ -6,6 +6,7 @@ import { appEvents, appRequests } from './app';
 import { httpRequests } from './http';
 import { logRequests } from './log';
 import { mediaEvents, mediaRequests } from './media';
+import { pushEvents, pushRequests } from './push';
 import { storageRequests } from './storage';
 import { systemRequests } from './system';
 import { thumbnailsRequests } from './thumbnails';
@@ -17,6 +18,7 @@ export const requestDomains = {
   http: httpRequests,
   log: logRequests,
   media: mediaRequests,
+  push: pushRequests,
   storage: storageRequests,
   system: systemRequests,
   thumbnails: thumbnailsRequests,
@@ -28,6 +30,7 @@ export const requests = {
   ...httpRequests,
   ...logRequests,
   ...mediaRequests,
+  ...pushRequests,
   ...storageRequests,
   ...systemRequests,
   ...thumbnailsRequests,
@@ -37,6 +40,7 @@ export const requests = {
 export const hostEvents = {
   ...appEvents,
   ...mediaEvents,
+  ...pushEvents,
   ...windowEvents,
 };
 
