@@ -6,10 +6,12 @@ import { ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } fr
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
+import { DownloadsManager } from '../../core/providers/downloads-manager';
 import { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
+import { hostDownloadsPort } from '../api/host-downloads-port';
 import { UpdateManager } from '../../core/providers/update-manager';
 import { updateFeedAddress } from '../../core/utils/app-config';
 import { launchInfo } from '../host-channel/launch-info';
@@ -59,9 +61,11 @@ async function startUp(args: string[]): Promise<void> {
   SettingsProvider.effects = { ...SettingsProvider.effects, ...zanvoPlayersSettingsEffects };
   ServersProvider.links.players = zanvoPlayersServersLink;
   ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
+  DownloadsManager.port = hostDownloadsPort(host);
   const info = launchInfo();
   UpdateManager.platform = { packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress };
   await Promise.all([
+    DownloadsManager.ensureInitialized(),
     MobileViewProvider.ensureInitialized(),
     DesktopViewProvider.ensureInitialized(),
     ServersProvider.ensureInitialized(),

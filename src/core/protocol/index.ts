@@ -3,6 +3,7 @@
 import type { z } from 'zod';
 import type { EventSpec, RequestSpec } from './define';
 import { appEvents, appRequests } from './app';
+import { downloadsEvents, downloadsRequests } from './downloads';
 import { httpRequests } from './http';
 import { logRequests } from './log';
 import { mediaEvents, mediaRequests } from './media';
@@ -15,6 +16,7 @@ import { windowEvents, windowRequests } from './window';
 /** Each domain's requests; every name in a domain begins with the domain's name and a dot. */
 export const requestDomains = {
   app: appRequests,
+  downloads: downloadsRequests,
   http: httpRequests,
   log: logRequests,
   media: mediaRequests,
@@ -27,6 +29,7 @@ export const requestDomains = {
 
 export const requests = {
   ...appRequests,
+  ...downloadsRequests,
   ...httpRequests,
   ...logRequests,
   ...mediaRequests,
@@ -39,6 +42,7 @@ export const requests = {
 
 export const hostEvents = {
   ...appEvents,
+  ...downloadsEvents,
   ...mediaEvents,
   ...pushEvents,
   ...windowEvents,

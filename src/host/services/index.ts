@@ -4,7 +4,9 @@ import type { RequestName } from '../../core/protocol';
 import type { ChromiumWindow } from '../chromium/chromium-window';
 import type { HostContext } from '../context';
 import type { Handlers } from '../rpc/handlers';
+import { trustedRoots } from '../tls/trusted-roots';
 import { appHandlers, type AppFacts } from './app/app-handlers';
+import { downloadsHandlers, listedDownloadPaths } from './downloads/download-handlers';
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
 import type { MediaService } from './media/media-service';
@@ -32,8 +34,14 @@ export interface ServiceDeps {
 
 /** One handler map per service, each typed by its domain's request names. */
 export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, window, quit }: ServiceDeps) {
+  let roots: Promise<string[]> | undefined;
   return [
     appHandlers(context, facts),
+    downloadsHandlers({
+      context,
+      roots: () => (roots ??= trustedRoots(context.caFile).catch((error: unknown) => ((roots = undefined), Promise.reject(error)))),
+      listedFiles: async () => listedDownloadPaths(await (await storage.ready()).stores.downloads.read()),
+    }),
     httpHandlers(context, transport),
     logHandlers(context),
     media.handlers,

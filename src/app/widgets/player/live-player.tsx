@@ -1,6 +1,7 @@
 // The full-screen live page of one camera: the picture, dimmed while the overlay with the
 // top bar shows; the overlay hides itself 750 ms after the page is first drawn, and touch
 // taps (never mouse clicks) toggle it.
+import { enterImmersive } from './immersive';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
@@ -71,21 +72,6 @@ function LivePlayerFromUrl({ device, url }: { device: Device; url?: string }): R
 }
 
 LivePlayer.fromUrl = LivePlayerFromUrl;
-
-/** Immersive mode on phones and tablets: the page takes the whole screen while it shows. */
-function enterImmersive(): () => void {
-  const root = document.documentElement;
-  let entered = false;
-  if (!document.fullscreenElement && root.requestFullscreen) {
-    root.requestFullscreen().then(
-      () => (entered = true),
-      (error: unknown) => debugPrint(`Full screen was refused: ${errorText(error)}`),
-    );
-  }
-  return () => {
-    if (entered && document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
-  };
-}
 
 function LivePlayerPage({ device, player, ptzEnabled: initialPtz }: { device: Device; player: ZanvoVideoPlayer; ptzEnabled: boolean }): ReactNode {
   const [overlayShown, setOverlayShown] = useState(true);

@@ -144,16 +144,11 @@ export class ZanvoPlayers extends ChangeNotifier {
     const register = (): void => {
       if (ZanvoPlayers.players.get(uuid)) return;
       ZanvoPlayers.players.set(uuid, ZanvoPlayers.forDevice(device));
+      // The views showing the device look it up again.
+      ZanvoPlayers._instance?.notifyListeners();
     };
-    if (!ZanvoPlayers._queue.isBusy(uuid)) {
-      register();
-      return;
-    }
-    void ZanvoPlayers._queue.run(uuid, async () => {
-      const before = ZanvoPlayers.players.get(uuid);
-      register();
-      if (ZanvoPlayers.players.get(uuid) !== before) ZanvoPlayers._instance?.notifyListeners();
-    });
+    if (ZanvoPlayers._queue.isBusy(uuid)) void ZanvoPlayers._queue.run(uuid, async () => register());
+    else register();
   }
 
   /** Replaces the device's registered player by a new one, after the old one is released. */
