@@ -51,10 +51,9 @@ export class PushService {
     this.notifier.onAction((action) => this.action(action));
   }
 
+  /** The notification service is reached at the first notification; without one, that says so once. */
   async start(): Promise<void> {
     await this.intake.start();
-    // Says at once when there is no notification service, rather than at the first message.
-    void this.notifier.available();
   }
 
   async close(): Promise<void> {
