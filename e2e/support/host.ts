@@ -25,10 +25,10 @@ export interface HostStart {
   extra?: string[];
   /** Open the real window (needs a display). */
   windowed?: boolean;
-  /** Environment variables beside the test's own (a private session bus). */
-  env?: Record<string, string>;
   /** The update feed (`simulatorUpdateFeed`); none unless given, so no start waits on an unreachable feed. */
   updateFeed?: string;
+  /** Added to the host's environment (a PATH with stub programs first, say). */
+  env?: Record<string, string>;
 }
 
 /** The simulator's update feed, for a host's `updateFeed`. */
@@ -37,7 +37,7 @@ export function simulatorUpdateFeed(sim: { address: string }): string {
 }
 
 /** Starts the real host without a window and waits for its address. */
-export async function startHost({ args = [], dataDir, platform, extra = [], windowed = false, updateFeed = '', env }: HostStart = {}): Promise<RunningHost> {
+export async function startHost({ args = [], dataDir, platform, extra = [], windowed = false, updateFeed = '', env = {} }: HostStart = {}): Promise<RunningHost> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'velmar-e2e-'));
   const mode = windowed ? ['--test-hooks'] : ['--headless'];
   const hostArgs = ['--import', 'tsx', 'src/host/main.ts', ...mode, '--data-dir', dir, '--update-feed', updateFeed, ...extra];
