@@ -23,10 +23,10 @@ const ui: UserInterfaceBinding = {
 async function boot(): Promise<void> {
   installGuard(window);
   const host = await HostClient.connect(window.location);
-  const info = await wirePage(host);
+  const { info, push } = await wirePage(host);
   // The testing modules stay out of the page unless the host asks for them.
   if (info.testHooks) (await import('./main/testing/test-hooks')).exposeTestHooks(window);
-  main(info.arguments, { host, ui });
+  main(info.arguments, { host, ui, push });
 }
 
 boot().catch((error: unknown) => {

@@ -6,6 +6,8 @@ import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
 import { UpdateManager } from '../../core/providers/update-manager';
+import { FirebaseConfiguration, type PushSetup } from '../../core/push/firebase-configuration';
+import { printError } from '../../core/push/show-message';
 import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { HostPort } from '../host-channel/host-client';
@@ -22,6 +24,8 @@ export interface UserInterfaceBinding {
 export interface StartUpPorts {
   host: Pick<HostPort, 'call'>;
   ui: UserInterfaceBinding;
+  /** The push client, the notifications and the pages a tap opens. */
+  push: PushSetup;
 }
 
 /** The command-line arguments in list form: "[foo, bar]". */
@@ -35,7 +39,7 @@ export function main(args: string[], ports: StartUpPorts): void {
 }
 
 // The steps in their fixed order: an awaited one ends before the next starts; the others run on.
-async function startUp(args: string[], { host, ui }: StartUpPorts): Promise<void> {
+async function startUp(args: string[], { host, ui, push }: StartUpPorts): Promise<void> {
   // The user-interface binding.
   const binding = ui.initialize();
   // Logging: every record of the root logger to the debug console.
@@ -63,7 +67,8 @@ async function startUp(args: string[], { host, ui }: StartUpPorts): Promise<void
     EventsProvider.ensureInitialized(),
     UpdateManager.ensureInitialized(),
   ]);
-  // UNBUILT: the push set-up, FirebaseConfiguration.ensureInitialized(), starts here (issue 21).
+  // The push set-up, not awaited.
+  FirebaseConfiguration.ensureInitialized(push).catch((error: unknown) => printError(error));
   // UNBUILT: the default status-bar style, HomeProvider.setDefaultStatusBarStyle(), is set here (issue 13).
   // The root view.
   binding.runApp();

@@ -38,6 +38,8 @@ function fakeHost(): { host: HostPort; asked: string[] } {
     'storage.read': () => ({}),
     'storage.write': () => undefined,
     'storage.history': () => [],
+    'push.token': () => 'velmar-push/test',
+    'push.attach': () => null,
   };
   const host: HostPort = {
     origin: 'http://127.0.0.1:1',
@@ -69,9 +71,9 @@ afterEach(() => {
 
 it('wired with fakes and started, the page leaves no slot empty, in the order of start-up', async () => {
   const { host, asked } = fakeHost();
-  await wirePage(host);
+  const { push } = await wirePage(host);
   let shown = -1;
-  main(info.arguments, { host, ui: { initialize: () => ({ runApp: () => void (shown = asked.length) }) } });
+  main(info.arguments, { host, push, ui: { initialize: () => ({ runApp: () => void (shown = asked.length) }) } });
   await vi.waitFor(() => expect(shown >= 0 || printed.some((line) => line.startsWith('Uncaught error'))).toBe(true));
 
   expect(printed.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);

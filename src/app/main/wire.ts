@@ -15,6 +15,7 @@ import { UpdateManager } from '../../core/providers/update-manager';
 import { updateFeedAddress } from '../../core/utils/app-config';
 import { systemTimePattern } from '../../core/utils/date-format/date-pattern';
 import { setLogSink, writeLogToFile } from '../../core/utils/logging';
+import type { PushSetup } from '../../core/push/firebase-configuration';
 import { setOperatingSystem } from '../../core/utils/platform';
 import { settingsOrDefaults, ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } from '../../core/utils/video-player/zanvo-players';
 import { systemClock } from '../../core/zanvo-video-player-platform-interface/player-clock';
@@ -22,14 +23,22 @@ import { hostDownloadsPort } from '../api/host-downloads-port';
 import { pageApiPlatform } from '../api/page-http';
 import { HostClient, type HostPort } from '../host-channel/host-client';
 import { setLaunchInfo } from '../host-channel/launch-info';
+import { hostLocalNotifications, hostPushClient, rootNavigatorPages } from '../push/host-push';
 import { connectionType } from '../utils/events-limit';
 import { pageHomePlatform } from '../utils/home-platform';
 import { HostMediaChannel } from '../zanvo-video-player-main/media-channel';
 import { videoKeepAwake } from '../zanvo-video-player-main/video-keep-awake';
 import { ZanvoVideoPlayerMpvInterface } from '../zanvo-video-player-main/zanvo-video-player-mpv-interface';
 
-/** Gives every holder of the page its ports; resolves with what the host told the page at launch. */
-export async function wirePage(host: HostPort): Promise<LaunchInfo> {
+/** What start-up takes from the wiring. */
+export interface WiredPage {
+  /** What the host told the page at launch. */
+  info: LaunchInfo;
+  push: PushSetup;
+}
+
+/** Gives every holder of the page its ports. */
+export async function wirePage(host: HostPort): Promise<WiredPage> {
   HostClient.install(host);
   // The log file first: from here on a failure reaches it.
   let logFile: Promise<string> | undefined;
@@ -64,5 +73,5 @@ export async function wirePage(host: HostPort): Promise<LaunchInfo> {
   DownloadsManager.configure(hostDownloadsPort(host));
   UpdateManager.configure({ packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress });
   HomeProvider.configure(pageHomePlatform());
-  return info;
+  return { info, push: { push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages } };
 }

@@ -8,6 +8,7 @@ import { debugPrint, errorText, stackText, writeLogToFile } from '../utils/loggi
 import { sealingUnavailableMessage } from '../utils/sealing/sealing';
 import { Slot } from '../utils/slot';
 import { store } from '../utils/storage/stores';
+import { storedNotificationToken } from '../push/notification-token';
 import { ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const key = 'servers';
@@ -79,9 +80,16 @@ export class ServersProvider extends ZanvoProvider {
   /** The `Server.id` texts of the servers being refreshed, each at most once. */
   loadingServers: string[] = [];
 
+  /**
+   * Whether saves write "servers.json". A holder of the host's background push handling keeps
+   * its log-ins in memory, so a page opened meanwhile never has its servers overwritten.
+   */
+  private _persisted = true;
+
   /** Makes a new holder, puts it in place and reads the state file; may run more than once. */
-  static async ensureInitialized(): Promise<ServersProvider> {
+  static async ensureInitialized({ persisted = true }: { persisted?: boolean } = {}): Promise<ServersProvider> {
     const holder = ServersProvider._instance.fill(new ServersProvider());
+    holder._persisted = persisted;
     await holder.initialize();
     return holder;
   }
@@ -110,7 +118,7 @@ export class ServersProvider extends ZanvoProvider {
 
   override async save(options: SaveOptions = {}): Promise<void> {
     try {
-      await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
+      if (this._persisted) await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
     } catch (error) {
       debugPrint(errorText(error));
     }
@@ -172,8 +180,8 @@ export class ServersProvider extends ZanvoProvider {
     await this.save();
     await this.refreshDevices({ ids: [server.id] });
     try {
-      const token = (await store('storage').read()).notification_token;
-      if (typeof token !== 'string') throw new Error('No push token is stored');
+      const token = await storedNotificationToken();
+      if (token === undefined) throw new Error('No push token is stored');
       await API.instance.registerNotificationToken(server, token);
     } catch (error) {
       printError(error);

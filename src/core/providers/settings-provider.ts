@@ -112,6 +112,14 @@ export class SettingsProvider extends ZanvoProvider {
     return holder;
   }
 
+  /**
+   * A new holder read from the state file in place of the one there was: the host's background
+   * push handling reads the settings afresh for each message, as the page may have changed them.
+   */
+  static async reloadFromFile(): Promise<SettingsProvider> {
+    SettingsProvider._slot.empty();
+    return SettingsProvider.ensureInitialized();
+  }
 
   /**
    * Reads every setting with its default; a value of the wrong type or out of range

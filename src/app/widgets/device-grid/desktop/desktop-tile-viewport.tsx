@@ -32,6 +32,7 @@ import { configuredFit } from '../../player/live-player-fit';
 import { ptzViews, type RunningPtzCommand } from '../../player/live-player-ptz';
 import { playerStatusSource, VideoStatusLabel } from '../../player/video-status-label';
 import { labelLarge, labelSmall } from '../../player/video-status-label-logic';
+import { showStreamDataDialog } from './stream-data-dialog';
 
 /** What the stream settings dialog of a tile is given. */
 export interface StreamDataDialogRequest {
@@ -47,8 +48,7 @@ export interface StreamDataDialogRequest {
 export type ShowStreamDataDialog = (navigator: NavigatorState, request: StreamDataDialogRequest) => Promise<Device | undefined>;
 
 /** The dialogs a tile opens. */
-// UNBUILT: the stream settings dialog (issue 19) fills this; until then "more" opens nothing.
-export const tileDialogs: { showStreamDataDialog?: ShowStreamDataDialog } = {};
+export const tileDialogs: { showStreamDataDialog?: ShowStreamDataDialog } = { showStreamDataDialog };
 
 export interface DesktopTileViewportProps {
   player?: ZanvoVideoPlayer;
