@@ -45,8 +45,8 @@ test.describe('root navigator', () => {
         void h.navigator().pushNamed('/events', { event });
       });
       await expect(page.getByTestId('event-player')).toBeVisible();
-      await expect(page.getByTestId('upcoming-count')).toHaveText('0');
-      await expect(page.getByTestId('has-player')).toHaveText('false');
+      // No upcoming events: the player shows no "Next events".
+      await expect(page.getByTestId('next-events')).toHaveCount(0);
       await h.evaluate((h) => {
         const device = h.models().Device.dump({ name: 'Gate' });
         Object.defineProperty(device, 'hasPTZ', { value: true });
