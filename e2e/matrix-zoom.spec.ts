@@ -170,7 +170,8 @@ test('an overlay at (50, 50) starts at the tile’s centre; an invisible one is 
     expect(Math.abs(text.x - (tile.x + tile.width / 2))).toBeLessThanOrEqual(2);
     expect(Math.abs(text.y - (tile.y + tile.height / 2))).toBeLessThanOrEqual(2);
     await page.screenshot({ path: test.info().outputPath('overlay.png') });
-    // Zoomed, the overlays go.
+    // Zoomed, the overlays go (once the picture's size is known, a cell can be cropped).
+    await expectQuadrants(page);
     await cells(page).nth(0).click();
     await expect(overlays).toHaveCount(0);
   } finally {
