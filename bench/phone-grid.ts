@@ -20,7 +20,7 @@ const { values: args } = parseArgs({
     switches: { type: 'string', default: '5' },
     servers: { type: 'string', default: '10' },
     cameras: { type: 'string', default: '200' },
-    flings: { type: 'string', default: '3' },
+    flings: { type: 'string', default: '8' },
     skip: { type: 'string', default: '' },
     help: { type: 'boolean', default: false },
   },
@@ -31,7 +31,7 @@ if (args.help) {
   --switches N   tab switches from four cameras to six others measured (5)
   --servers N    servers listed for the picker and the direct-camera list (10)
   --cameras N    cameras per server (200)
-  --flings N     flings per list (3)
+  --flings N     flings per list (8)
   --skip LIST    parts to leave out: switch, lists`);
   process.exit(0);
 }
@@ -157,35 +157,41 @@ async function waitFirstFrames(page: Page, count: number, timeoutMs: number): Pr
 // ---- The lists.
 
 /** Frame intervals while the list flings: a touch flick through the DevTools protocol, timed by the page's animation frames. */
-async function flingIntervals(page: Page, listTestId: string): Promise<number[]> {
+async function flingIntervals(page: Page, listTestId: string): Promise<{ intervals: number[]; scrolled: number }> {
   const box = await page.getByTestId(listTestId).boundingBox();
   if (!box) throw new Error(`${listTestId} is not shown`);
   const cdp = await page.context().newCDPSession(page);
   const intervals: number[] = [];
+  const scrollTop = () => page.getByTestId(listTestId).evaluate((list) => list.scrollTop);
+  const before = await scrollTop();
   try {
     for (let i = 0; i < flings; i++) {
       await page.evaluate(() => {
-        const w = window as unknown as { benchFrames: number[]; benchFrameLoop: boolean };
+        const w = window as unknown as { benchFrames: number[]; benchFrameLoop: number };
+        // One loop at a time: a loop from the fling before stops at its next frame.
+        const loop = (w.benchFrameLoop ?? 0) + 1;
+        w.benchFrameLoop = loop;
         w.benchFrames = [];
-        w.benchFrameLoop = true;
         const step = (now: number) => {
+          if (w.benchFrameLoop !== loop) return;
           w.benchFrames.push(now);
-          if (w.benchFrameLoop) requestAnimationFrame(step);
+          requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
       });
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(box.x + box.width / 2),
-        y: Math.round(box.y + box.height * 0.8),
-        yDistance: -Math.round(box.height * 0.6),
-        speed: 4000,
-        gestureSourceType: 'touch',
-        preventFling: false,
-      });
+      // A quick flick upwards: the list flings on after the finger lifts.
+      const x = Math.round(box.x + box.width / 2);
+      const from = Math.round(box.y + box.height * 0.85);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+      for (let step = 1; step <= 6; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - step * 35 }] });
+        await sleep(8);
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await sleep(1200);
       const frames = await page.evaluate(() => {
-        const w = window as unknown as { benchFrames: number[]; benchFrameLoop: boolean };
-        w.benchFrameLoop = false;
+        const w = window as unknown as { benchFrames: number[]; benchFrameLoop: number };
+        w.benchFrameLoop++;
         return w.benchFrames;
       });
       for (let f = 1; f < frames.length; f++) intervals.push(frames[f] - frames[f - 1]);
@@ -193,7 +199,7 @@ async function flingIntervals(page: Page, listTestId: string): Promise<number[]>
   } finally {
     await cdp.detach();
   }
-  return intervals;
+  return { intervals, scrolled: (await scrollTop()) - before };
 }
 
 /** From a start in the page to the first drawn row of the selector, after the frame that shows it. */
@@ -242,10 +248,10 @@ async function measureLists(browser: Awaited<ReturnType<typeof chromium.launch>>
     await page.getByTestId('device-selector-close').tap();
     const directFirst = await timeToFirstRow(page, 'direct', 'direct-camera-row');
     const directFling = await flingIntervals(page, 'direct-camera-list');
-    const line = (name: string, first: number[], fling: number[]) => {
+    const line = (name: string, first: number[], { intervals: fling, scrolled }: { intervals: number[]; scrolled: number }) => {
       // At 60 Hz a frame on time comes one display refresh (16.7 ms) after the last; a late one two or more.
       const onTime = fling.filter((v) => v < 20).length / Math.max(1, fling.length);
-      console.log(`  ${name}: first rows drawn ${first.map(ms).join(', ')}; while flinging ${fling.length} frames, ` +
+      console.log(`  ${name}: first rows drawn ${first.map(ms).join(', ')}; ${flings} flings over ${Math.round(scrolled)} px, ${fling.length} frames, ` +
         `median ${fling.length ? median(fling).toFixed(1) : 'n/a'} ms, 95th percentile ${fling.length ? percentile(fling, 95).toFixed(1) : 'n/a'} ms, ${(onTime * 100).toFixed(1)} % within one refresh (under 20 ms)`);
     };
     console.log(`Lists of ${serverCount} servers of ${camerasPerServer} cameras, ${viewport.width}x${viewport.height} phone page:`);
