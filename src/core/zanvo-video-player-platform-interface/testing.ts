@@ -17,6 +17,7 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   private _duration = Duration.zero;
   private _position = Duration.zero;
   private _fps = 0;
+  private _volume = 1;
 
   constructor(readonly options: CreatePlayerOptions = {}) {
     super({ width: options.width, height: options.height });
@@ -34,6 +35,9 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   override get fps(): number {
     return this._fps;
   }
+  override get volume(): number {
+    return this._volume;
+  }
 
   override async setDataSource(url: string): Promise<void> {
     if (url === this._dataSource) return;
@@ -44,8 +48,12 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   override async seekTo(position: Duration): Promise<void> {
     this.seeks.push(position);
   }
+  /** Reported back as an engine does, when it changed. */
   override async setVolume(volume: number): Promise<void> {
     this.volumes.push(volume);
+    if (volume === this._volume) return;
+    this._volume = volume;
+    this.volumeController.add(volume);
   }
   override async setSpeed(speed: number): Promise<void> {
     this.speeds.push(speed);

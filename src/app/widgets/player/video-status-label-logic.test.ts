@@ -156,6 +156,9 @@ describe('hover and tap', () => {
     { from: pinned, input: 'leave', manualLate: false, to: pinned, dismiss: false },
     { from: pinned, input: 'tap', manualLate: false, to: hiddenInfoBox, dismiss: false },
     { from: hiddenInfoBox, input: 'enter', manualLate: true, to: hiddenInfoBox, dismiss: false },
+    // Opened by hover, then the picture turned late under the manual setting.
+    { from: shownByHover, input: 'leave', manualLate: true, to: hiddenInfoBox, dismiss: false },
+    { from: pinned, input: 'leave', manualLate: true, to: pinned, dismiss: false },
     { from: hiddenInfoBox, input: 'tap', manualLate: true, to: hiddenInfoBox, dismiss: true },
     { from: pinned, input: 'tap', manualLate: true, to: pinned, dismiss: true },
   ] as const)('$input on $from (manual late $manualLate)', ({ from, input, manualLate, to, dismiss }) => {

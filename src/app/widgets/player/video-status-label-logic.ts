@@ -144,7 +144,11 @@ export const hiddenInfoBox: InfoBoxState = { pinned: false, shown: false };
 
 export type BadgeInput = 'enter' | 'leave' | 'tap';
 
-/** What the pointer does: hover shows the box unless pinned or manual late; a tap pins, unpins or dismisses the lateness. */
+/**
+ * What the pointer does: hover shows the box unless pinned or manual late; a tap pins, unpins
+ * or dismisses the lateness. Leaving always closes a box that hover opened, even one that
+ * turned manual late under the pointer.
+ */
 export function badgeInteraction(
   box: InfoBoxState,
   input: BadgeInput,
@@ -154,7 +158,7 @@ export function badgeInteraction(
     if (manualLate) return { box, dismissLate: true };
     return { box: box.pinned ? hiddenInfoBox : { pinned: true, shown: true }, dismissLate: false };
   }
-  if (box.pinned || manualLate) return { box, dismissLate: false };
+  if (box.pinned || (manualLate && input === 'enter')) return { box, dismissLate: false };
   return { box: { pinned: false, shown: input === 'enter' }, dismissLate: false };
 }
 

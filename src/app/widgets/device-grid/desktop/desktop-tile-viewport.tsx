@@ -32,6 +32,7 @@ import { configuredFit } from '../../player/live-player-fit';
 import { ptzViews, type RunningPtzCommand } from '../../player/live-player-ptz';
 import { playerStatusSource, VideoStatusLabel } from '../../player/video-status-label';
 import { labelLarge, labelSmall } from '../../player/video-status-label-logic';
+import { showStreamDataDialog } from './stream-data-dialog';
 
 /** What the stream settings dialog of a tile is given. */
 export interface StreamDataDialogRequest {
@@ -46,8 +47,8 @@ export interface StreamDataDialogRequest {
 /** Shows the stream settings dialog; resolves with the changed device, or none. */
 export type ShowStreamDataDialog = (navigator: NavigatorState, request: StreamDataDialogRequest) => Promise<Device | undefined>;
 
-/** The dialogs a tile opens; the stream settings dialog installs itself here. */
-export const tileDialogs: { showStreamDataDialog?: ShowStreamDataDialog } = {};
+/** The dialogs a tile opens. */
+export const tileDialogs: { showStreamDataDialog?: ShowStreamDataDialog } = { showStreamDataDialog };
 
 export interface DesktopTileViewportProps {
   player?: ZanvoVideoPlayer;
