@@ -15,6 +15,9 @@ import { hostDownloadsPort } from '../api/host-downloads-port';
 import { UpdateManager } from '../../core/providers/update-manager';
 import { updateFeedAddress } from '../../core/utils/app-config';
 import { launchInfo } from '../host-channel/launch-info';
+import { FirebaseConfiguration } from '../../core/push/firebase-configuration';
+import { printError } from '../../core/push/show-message';
+import { hostLocalNotifications, hostPushClient, rootNavigatorPages } from '../push/host-push';
 import { installPageHttp } from '../api/page-http';
 import { HostClient } from '../host-channel/host-client';
 import { connectionType } from '../utils/events-limit';
@@ -69,6 +72,10 @@ async function startUp(args: string[]): Promise<void> {
     EventsProvider.ensureInitialized(),
     UpdateManager.ensureInitialized(),
   ]);
+  // 10. The push set-up, not awaited.
+  FirebaseConfiguration.ensureInitialized({ push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages }).catch(
+    (error: unknown) => printError(error),
+  );
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
 }

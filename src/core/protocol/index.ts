@@ -7,6 +7,7 @@ import { downloadsEvents, downloadsRequests } from './downloads';
 import { httpRequests } from './http';
 import { logRequests } from './log';
 import { mediaEvents, mediaRequests } from './media';
+import { pushEvents, pushRequests } from './push';
 import { storageRequests } from './storage';
 import { systemRequests } from './system';
 import { thumbnailsRequests } from './thumbnails';
@@ -19,6 +20,7 @@ export const requestDomains = {
   http: httpRequests,
   log: logRequests,
   media: mediaRequests,
+  push: pushRequests,
   storage: storageRequests,
   system: systemRequests,
   thumbnails: thumbnailsRequests,
@@ -31,6 +33,7 @@ export const requests = {
   ...httpRequests,
   ...logRequests,
   ...mediaRequests,
+  ...pushRequests,
   ...storageRequests,
   ...systemRequests,
   ...thumbnailsRequests,
@@ -41,6 +44,7 @@ export const hostEvents = {
   ...appEvents,
   ...downloadsEvents,
   ...mediaEvents,
+  ...pushEvents,
   ...windowEvents,
 };
 

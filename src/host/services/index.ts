@@ -10,6 +10,7 @@ import { downloadsHandlers, listedDownloadPaths } from './downloads/download-han
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
 import type { MediaService } from './media/media-service';
+import type { PushService } from './push/push-service';
 import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
 import { systemHandlers } from './system/system-handlers';
@@ -24,6 +25,7 @@ export interface ServiceDeps {
   readonly media: MediaService;
   readonly storage: HostStorage;
   readonly thumbnails: ThumbnailCache;
+  readonly push: PushService;
   /** The window, once there is one. */
   readonly window: () => ChromiumWindow | undefined;
   /** Ends the host (a window-less host's close). */
@@ -31,7 +33,7 @@ export interface ServiceDeps {
 }
 
 /** One handler map per service, each typed by its domain's request names. */
-export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, window, quit }: ServiceDeps) {
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, window, quit }: ServiceDeps) {
   let roots: Promise<string[]> | undefined;
   return [
     appHandlers(context, facts),
@@ -43,6 +45,7 @@ export function serviceHandlers({ context, facts, transport, media, storage, thu
     httpHandlers(context, transport),
     logHandlers(context),
     media.handlers,
+    push.handlers,
     storageHandlers(storage),
     systemHandlers(),
     thumbnailHandlers(thumbnails),
