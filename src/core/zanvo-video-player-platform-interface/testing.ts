@@ -10,6 +10,9 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   readonly volumes: number[] = [];
   readonly speeds: number[] = [];
   readonly crops: [number, number, number][] = [];
+  /** Play, pause and seek calls in order ("play", "pause", "seek 1500"). */
+  readonly calls: string[] = [];
+  playing = false;
   disposeCount = 0;
   /** When set, `setDataSource` fails with it. */
   openFailure: Error | undefined;
@@ -47,6 +50,18 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   }
   override async seekTo(position: Duration): Promise<void> {
     this.seeks.push(position);
+    this.calls.push(`seek ${position.inMilliseconds}`);
+  }
+  override async start(): Promise<void> {
+    this.playing = true;
+    this.calls.push('play');
+  }
+  override async pause(): Promise<void> {
+    this.playing = false;
+    this.calls.push('pause');
+  }
+  override get isPlaying(): boolean {
+    return this.playing;
   }
   /** Reported back as an engine does, when it changed. */
   override async setVolume(volume: number): Promise<void> {

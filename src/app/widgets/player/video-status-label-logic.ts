@@ -10,6 +10,7 @@ import { enumeration, type MemberOf } from '../../../core/models/enumeration';
 import type { Event as RecordedEvent } from '../../../core/models/event';
 import { eventTypeLabel } from '../../../core/models/event-type';
 import type { LateVideoBehavior } from '../../../core/models/late-video-behavior';
+import { isLiveSource } from '../../../core/utils/video-player/live-source';
 import { DatePatternFormatter } from '../../../core/utils/date-format/date-pattern';
 import { Duration } from '../../../core/utils/extensions/duration';
 import { humanReadable } from '../../../core/utils/extensions/duration-words';
@@ -19,11 +20,6 @@ import type { VideoViewInheritance } from '../../../core/zanvo-video-player-plat
 export const VideoLabel = enumeration('VideoLabel', ['loading', 'live', 'timedOut', 'recorded', 'error', 'late']);
 export type VideoLabel = MemberOf<typeof VideoLabel>;
 
-/** A live stream: RTSP, MJPEG or HLS; anything else (a file, an event's media address) is recorded. */
-export function isLiveSource(dataSource: string | undefined): boolean {
-  if (dataSource === undefined) return false;
-  return dataSource.startsWith('rtsp') || dataSource.includes('media/mjpeg') || dataSource.includes('.m3u8');
-}
 
 /** An error wins, then no picture yet, then recorded, timed out and late; otherwise live. */
 export function videoStatusOf(state: VideoViewInheritance): VideoLabel {
