@@ -1,7 +1,8 @@
 // The phone form of the camera grid, the direct-camera screen and the device picker, end to end:
 // the real host with libmpv, the page in Chromium as a landscape phone with touch, and the
 // simulator's cameras.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
@@ -11,6 +12,7 @@ import type { ZanvoTab } from '../src/core/providers/home-provider';
 import { openWithSimulator, storeSimulator, type OpenApp } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { centreOf, doubleTap, longPressDrag } from './support/touch';
+import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'phone-e2e', password: 'Ph0ne-Pa55-w0rd' };
 
@@ -323,6 +325,8 @@ test.describe('direct camera', () => {
       await page.screenshot({ path: test.info().outputPath('direct-search.png') });
       await screen.getByTestId('search-toggle-button').tap();
       await expect(screen.getByTestId('direct-camera-row')).toHaveCount(6);
+      // The rows move up as the field folds away.
+      await expect(screen.getByRole('textbox', { name: 'Search' })).toBeHidden();
 
       await screen.locator('[data-testid="direct-camera-row"][data-device$="/1"]').tap();
       await expect(page.getByTestId('live-player')).toBeVisible();
@@ -344,6 +348,27 @@ test.describe('direct camera', () => {
     }
   });
 
+  test('a server that cannot be reached shows "Offline" and none of its cameras', async ({ page }) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-phone-'));
+    writeServersFile(dataDir, {
+      servers: [
+        { name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account },
+        { name: 'Gone', ip: '127.0.0.1', port: 1, rtspPort: 2, ...account },
+      ],
+    });
+    const app = await openPhone(page, dataDir);
+    try {
+      await setTab(page, 'directCameraScreen');
+      const headers = page.getByTestId('direct-camera').getByTestId('sub-header');
+      await expect(headers).toHaveCount(2);
+      await expect(headers.nth(1)).toContainText('Offline');
+      await expect(headers.nth(0)).toContainText('6 devices');
+      await expect(page.getByTestId('direct-camera-row')).toHaveCount(6);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('cards at 800x600, rows at 799x600', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 600 });
     const app = await openDirectCamera(page);
@@ -351,6 +376,7 @@ test.describe('direct camera', () => {
       const screen = page.getByTestId('direct-camera');
       await expect(screen).toHaveAttribute('data-form', 'cards');
       await expect(screen.getByTestId('direct-camera-card')).toHaveCount(6);
+      await page.waitForTimeout(500);
       await page.screenshot({ path: test.info().outputPath('direct-cards.png') });
       await page.setViewportSize({ width: 799, height: 600 });
       await expect(screen).toHaveAttribute('data-form', 'rows');
