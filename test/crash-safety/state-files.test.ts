@@ -18,7 +18,7 @@ import { mergedFile, mergedKeys, padding, wholeFiles } from './state-file-writer
 
 const rounds = Number(process.env.VELMAR_CRASH_ROUNDS ?? 100);
 /** Rounds run side by side, each lane in a folder of its own. */
-const lanes = 4;
+const lanes = 3;
 const root = join(import.meta.dirname, '..', '..');
 const writer = join(import.meta.dirname, 'state-file-writer.ts');
 

@@ -47,6 +47,8 @@ const nameStart =
 const namePattern = new RegExp(`[${nameStart}][${nameStart}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040]*`, 'yu');
 const spacePattern = /[ \t\n]*/y;
 const predefined: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+/** Far deeper than any document of the system; deeper input is refused rather than run out of stack. */
+export const maxElementDepth = 256;
 
 export function parseXml(source: string): XmlDocument {
   return new Parser(source).document();
@@ -84,7 +86,18 @@ class Parser {
     }
   }
 
+  private _depth = 0;
+
   private _element(): XmlElement {
+    if (++this._depth > maxElementDepth) this._fail(`Elements nested deeper than ${maxElementDepth}`);
+    try {
+      return this._elementBody();
+    } finally {
+      this._depth--;
+    }
+  }
+
+  private _elementBody(): XmlElement {
     this._expect('<');
     const name = this._name();
     const attributes: XmlAttribute[] = [];
