@@ -27,8 +27,9 @@ export class ChromiumWindow extends EventEmitter {
     super();
     const args = [
       // The page's address holds the launch token: it goes over the pipe once attached, never
-      // on the command line, which every local user can read.
-      '--app=about:blank',
+      // on the command line, which every local user can read. Until then the window shows an
+      // empty answer of the page's own origin, so it opens as the application's window.
+      `--app=${new URL('/window-opening', pageAddress).href}`,
       `--user-data-dir=${userDataDir}`,
       '--remote-debugging-pipe',
       '--no-first-run',
