@@ -178,7 +178,8 @@ test.describe('large screen, loaded', () => {
       await expect(page.getByTestId('event-player')).toHaveCount(0);
       await page.getByTestId('events-table-row').filter({ hasText: 'Front Door' }).click();
       await expect(page.getByTestId('event-player')).toBeVisible();
-      await expect(page.getByTestId('upcoming-count')).toHaveText('2');
+      // The list: the opened event first, then the other one of the table.
+      await expect(page.getByTestId('event-tile')).toHaveCount(2);
       expect(app.console.some((line) => line.startsWith('Displaying event '))).toBe(true);
       for (const text of [app.console.join('\n'), readLog(app.host), await page.content()]) expect(text).not.toContain(account.password);
     } finally {

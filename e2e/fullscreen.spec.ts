@@ -117,6 +117,35 @@ test('the page shows its bar and dims the picture at first, then hides the bar; 
   }
 });
 
+test('with a mouse, a movement brings the hidden bar back alone, it hides again when the mouse rests, stays while the pointer is on it, and its back button returns to the grid', async ({ page }) => {
+  const app = await openWithServer(page);
+  try {
+    await openFromTile(page, 1);
+    const live = page.getByTestId('live-player');
+    await page.mouse.move(640, 500);
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'false');
+
+    await page.mouse.move(660, 520, { steps: 3 });
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
+    // The bar only: the picture is not dimmed, the overlay stays hidden.
+    await expect(live).toHaveAttribute('data-overlay', 'false');
+    await expect(page.getByTestId('live-player-picture')).toHaveCSS('opacity', '1');
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'false', { timeout: 2000 });
+
+    const back = page.getByTestId('live-player-back');
+    await page.mouse.move(600, 300, { steps: 2 });
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
+    await back.hover();
+    await page.waitForTimeout(1500);
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
+    await back.click();
+    await expect(live).toHaveCount(0);
+    await expect(tileOf(page, 1)).toBeVisible();
+  } finally {
+    await app.close();
+  }
+});
+
 test('with PTZ on from the tile, the restore button brings the bar back; its back button closes the page', async ({ page }) => {
   const app = await openWithServer(page);
   try {
@@ -124,6 +153,10 @@ test('with PTZ on from the tile, the restore button brings the bar back; its bac
     await expect(topBar(page)).toHaveAttribute('data-shown', 'false');
     const restore = page.getByTestId('live-player-show-menu');
     await expect(restore).toBeVisible();
+    // The mouse steers the camera here: its movement leaves the bar hidden.
+    await page.mouse.move(500, 400, { steps: 4 });
+    await page.waitForTimeout(300);
+    await expect(topBar(page)).toHaveAttribute('data-shown', 'false');
     await restore.click();
     await expect(topBar(page)).toHaveAttribute('data-shown', 'true');
     await expect(restore).toHaveCount(0);

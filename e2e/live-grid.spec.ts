@@ -232,6 +232,29 @@ test('the badge reads LOADING while a delayed stream starts and TIMED OUT after 
   }
 });
 
+test('a change of the late-video setting changes the badge of a late tile at once: under manual a tap dismisses the lateness and opens no box', async ({ page }) => {
+  const app = await openGrid(page);
+  try {
+    await showLayout(page, 'multipleView', [1]);
+    const badge = badgeOf(page, 1);
+    await expect(badge).toHaveText('LIVE', { timeout: 30_000 });
+    await expect(badge).toHaveAttribute('data-manual-late', 'false');
+    // The picture stands still: late after 1.5 s, timed out after 6 s.
+    sim.streams.set({ camera: 1, running: false });
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => {
+      (window as unknown as { velmarTestHooks: { modules: { SettingsProvider: { instance: { lateVideoBehavior: string } } } } }).velmarTestHooks.modules.SettingsProvider.instance.lateVideoBehavior = 'manual';
+    });
+    await expect(badge).toHaveText('LATE', { timeout: 1000 });
+    await expect(badge).toHaveAttribute('data-manual-late', 'true', { timeout: 1000 });
+    await badge.click();
+    await expect.poll(() => app.console.filter((line) => line === 'Dismissing late video').length, { timeout: 1000 }).toBeGreaterThan(0);
+    await expect(page.getByTestId('video-status-info')).toHaveCount(0);
+  } finally {
+    await app.close();
+  }
+});
+
 test('hovering a tile shows its bar; the reload button opens a new stream session at the simulator; the audio button unmutes', async ({ page }) => {
   const app = await openGrid(page);
   try {
@@ -270,6 +293,42 @@ test('hovering a tile shows its bar; the reload button opens a new stream sessio
     await expect(tileOf(page, 1).getByTestId('ptz-toggle-button')).toHaveCount(0);
     await tileOf(page, 1).getByTestId('tile-remove-button').click();
     await expect.poll(() => currentDeviceIds(page)).toEqual([2]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the camera refresh keeps the sound a tile was given: the unmuted tile plays on unmuted, the other stays muted', async ({ page }) => {
+  const app = await openGrid(page);
+  try {
+    await showLayout(page, 'multipleView', [1, 2]);
+    for (const camera of [1, 2]) await expect(badgeOf(page, camera)).toHaveText('LIVE', { timeout: 30_000 });
+    await tileOf(page, 1).hover();
+    const audio = (camera: number) => tileOf(page, camera).getByTestId('tile-audio-button');
+    await audio(1).click();
+    await expect(audio(1)).toHaveAttribute('aria-label', 'Disable audio');
+
+    const playerOf = (camera: number) =>
+      page.evaluate((uuid) => {
+        const player = (window as unknown as Hooked).velmarTestHooks.modules.ZanvoPlayers.players.get(uuid) as { identityHash: number; volume: number } | undefined;
+        return player && { identityHash: player.identityHash, volume: player.volume };
+      }, uuidOf(camera));
+    const refreshEvery = (period: number) =>
+      page.evaluate((period) => {
+        (window as unknown as { velmarTestHooks: { modules: { SettingsProvider: { instance: { cameraRefreshPeriod: number } } } } }).velmarTestHooks.modules.SettingsProvider.instance.cameraRefreshPeriod = period;
+      }, period);
+    const before = await playerOf(1);
+    await refreshEvery(3000);
+    await expect.poll(async () => (await playerOf(1))?.identityHash, { timeout: 20_000 }).not.toBe(before?.identityHash);
+    // No further refresh: the players read now are the refreshed ones, settled.
+    await refreshEvery(0);
+    await expect(badgeOf(page, 1)).toHaveText('LIVE', { timeout: 30_000 });
+    expect((await playerOf(1))?.volume).toBe(1);
+    expect((await playerOf(2))?.volume).toBe(0);
+    await tileOf(page, 2).hover();
+    await expect(audio(2)).toHaveAttribute('aria-label', 'Enable audio');
+    await tileOf(page, 1).hover();
+    await expect(audio(1)).toHaveAttribute('aria-label', 'Disable audio');
   } finally {
     await app.close();
   }

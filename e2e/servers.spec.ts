@@ -96,7 +96,11 @@ test('logs in to the stored server at start-up and lists its cameras', async ({ 
       ['limit', expect.stringMatching(/^(400|200)$/)],
     ]);
 
-    // A server added now is registered with the stored push token.
+    // The push set-up replaces the stored token by the intake's own and registers it; a server
+    // added now is registered with the stored push token.
+    await expect.poll(() => sim.tokens().map((t) => t.token)).toEqual([expect.stringMatching(/^velmar-push\//)]);
+    const [{ token: intakeToken }] = sim.tokens();
+    const registrations = sim.requests('storeToken').length;
     await page.evaluate(
       async ({ host, port, login, password }) => {
         type Modules = {
@@ -110,11 +114,12 @@ test('logs in to the stored server at start-up and lists its cameras', async ({ 
       },
       { host: sim.host, port: sim.port, ...account },
     );
-    expect(sim.tokens().map((t) => t.token)).toEqual([pushToken]);
+    expect(sim.requests('storeToken').length).toBe(registrations + 1);
+    expect(sim.tokens().map((t) => t.token)).toEqual([intakeToken]);
 
     const session = /velmar_session=([0-9a-f]+)/.exec(cookie)?.[1] ?? 'none';
     const seen = [app.console.join('\n'), readLog(app.host), app.host.output()].join('\n');
-    for (const secret of [account.password, encodeURIComponent(account.password), session, pushToken]) expect(seen).not.toContain(secret);
+    for (const secret of [account.password, encodeURIComponent(account.password), session, pushToken, intakeToken.split('/').at(-1) ?? intakeToken]) expect(seen).not.toContain(secret);
   } finally {
     await app.close();
   }

@@ -39,7 +39,8 @@ function inPage<T, A = undefined>(page: Page, fn: (hooks: ShellHooks, arg: A) =>
 
 const setTab = (page: Page, tab: Tab) => inPage(page, (hooks, t) => hooks.modules.HomeProvider.instance.setTab(t), tab);
 
-const english = JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'src', 'core', 'l10n', 'en.json'), 'utf8')) as Record<string, string>;
+const catalogue = (language: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'src', 'core', 'l10n', `${language}.json`), 'utf8')) as Record<string, string>;
+const english = catalogue('en');
 
 test.describe('initial tab', () => {
   test('opens on the add-server wizard without servers, and on the camera grid once a server is stored', async ({ page }) => {
@@ -307,10 +308,10 @@ test.describe('theme and language', () => {
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
       await inPage(page, (hooks) => void (hooks.modules.SettingsProvider.instance.locale = 'fr'));
       await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
-      const french = await inPage(page, (hooks) => {
-        const fr = hooks.modules.AppLocalizations.of('fr');
-        return [fr.screens, fr.timelineOfEvents, fr.eventsHistory, fr.addServer, fr.downloads, fr.settings];
-      });
+      // The French catalogue's texts, each unlike its English one, so a page left in English fails.
+      const tabs = ['screens', 'timelineOfEvents', 'eventsHistory', 'addServer', 'downloads', 'settings'];
+      const french = tabs.map((key) => catalogue('fr')[key]);
+      for (const [i, key] of tabs.entries()) expect(french[i]).not.toBe(english[key]);
       const strip = page.getByTestId('tab-strip');
       for (const [i, label] of french.entries()) await expect(strip.getByRole('button').nth(i)).toHaveAccessibleName(label);
       // The standard controls speak French too: the back button of a pushed page.

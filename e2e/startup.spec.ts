@@ -43,7 +43,8 @@ test.describe('start-up', () => {
           throw new Error('boom at rtsp://user:pw@10.0.0.1/x');
         });
       });
-      await expect.poll(() => readLog(app.host)).toContain('Stack trace: ');
+      // Waits for this error's own entry: the update check without a feed logs one of its own.
+      await expect.poll(() => readLog(app.host)).toMatch(/Error: Error: boom[^\n]*\n[^\n]*Stack trace: /);
       const log = readLog(app.host);
       const match = /\n\[([^\]]+)\]Error: Error: boom at rtsp:\/\/10\.0\.0\.1\/x\n\[([^\]]+)\]Stack trace: /.exec(log);
       expect(match).not.toBeNull();

@@ -10,7 +10,7 @@ import { openApp } from './support/fixtures';
 import { expectTranslated, type TranslatedLanguage } from './support/untranslated';
 import { writeServersFile } from './support/write-servers';
 
-const languages: readonly TranslatedLanguage[] = ['fr'];
+const languages: readonly TranslatedLanguage[] = ['fr', 'pl', 'pt'];
 
 type Tab = 'deviceGrid' | 'eventsPlayback' | 'directCameraScreen' | 'eventsScreen' | 'addServer' | 'downloads' | 'settings';
 
@@ -56,6 +56,13 @@ async function open(page: Page, language: TranslatedLanguage, options: { withSer
 async function setTab(page: Page, tab: Tab): Promise<void> {
   await page.evaluate((t) => (window as unknown as Hooks).velmarTestHooks.modules.HomeProvider.instance.setTab(t), tab);
   await expect(page.getByTestId('home')).toHaveAttribute('data-tab', tab);
+}
+
+/** Until the stored server has listed its cameras. */
+async function waitForCameras(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Hooks).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
+    .toBeGreaterThan(0);
 }
 
 /** A button by its text as the language writes it, in capitals when the screen shows it so. */
@@ -111,6 +118,23 @@ for (const language of languages) {
           await app.close();
         }
       });
+
+      test('the events history at 750x500: its filter sheet and its list', async ({ page }) => {
+        await page.setViewportSize({ width: 750, height: 500 });
+        const app = await open(page, language, { withServer: true, platform: 'android' });
+        try {
+          await waitForCameras(page);
+          await setTab(page, 'eventsScreen');
+          await expect(page.getByTestId('events-filter-sheet')).toBeVisible();
+          await expectTranslated(page, language, 'the filter sheet');
+          await page.keyboard.press('Escape');
+          await expect(page.getByTestId('events-filter-sheet')).toHaveCount(0);
+          await expect(page.getByTestId('events-screen-mobile')).toBeVisible();
+          await expectTranslated(page, language, 'the phone events list');
+        } finally {
+          await app.close();
+        }
+      });
     });
 
     test("the add-server wizard's four pages, its messages and its alert", async ({ page }) => {
@@ -160,13 +184,33 @@ for (const language of languages) {
       }
     });
 
+    test('the events history: its filters, the day picker and a loaded table', async ({ page }) => {
+      test.setTimeout(120_000);
+      const app = await open(page, language, { withServer: true });
+      try {
+        await waitForCameras(page);
+        await page.getByTestId('tab-eventsScreen').click();
+        await expect(page.getByTestId('events-screen')).toHaveAttribute('data-form', 'desktop');
+        await expectTranslated(page, language, 'the events history');
+        await page.getByTestId('time-filter-tile').first().click();
+        await expect(page.getByTestId('date-range-picker')).toBeVisible();
+        await expectTranslated(page, language, 'the day picker');
+        await page.keyboard.press('Escape');
+        await expect(page.getByTestId('date-range-picker')).toHaveCount(0);
+        await page.locator('[data-testid="checkbox-row"][data-text="Sim"] [role="button"]').first().click();
+        await page.getByTestId('events-filter-button').click();
+        await expect(page.getByTestId('events-table-row').first()).toBeVisible({ timeout: 20_000 });
+        await expectTranslated(page, language, 'the loaded events table');
+      } finally {
+        await app.close();
+      }
+    });
+
     test("the camera grid with a tile's bar, its badge and the badge's information", async ({ page }) => {
       test.setTimeout(120_000);
       const app = await open(page, language, { withServer: true });
       try {
-        await expect
-          .poll(() => page.evaluate(() => (window as unknown as Hooks).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-          .toBeGreaterThan(0);
+        await waitForCameras(page);
         await setTab(page, 'deviceGrid');
         await page.evaluate(() => (window as unknown as Hooks).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: [1, 2], name: 'Hall' }));
         const tile = page.getByTestId('desktop-device-tile').nth(1);

@@ -70,6 +70,18 @@ const notificationsSchema = z.strictObject({
   endpoint: z.string().nullable(),
 });
 
+/** One release of the update feed; a field left null is left out of its item (a broken item). */
+export const updateItemSchema = z.strictObject({
+  title: z.string().nullable(),
+  description: z.string().nullable(),
+  pubDate: z.string().nullable(),
+});
+
+const updatesSchema = z.strictObject({
+  /** The feed's items, newest first, as the feed lists them. */
+  items: z.array(updateItemSchema),
+});
+
 const hlsSchema = z.strictObject({
   /** The "status" of a lookup of a known camera; 6 hands out the address. */
   status: z.number().int(),
@@ -85,6 +97,7 @@ export const configSchema = z.strictObject({
   login: loginSchema,
   events: eventsSchema,
   notifications: notificationsSchema,
+  updates: updatesSchema,
   hls: hlsSchema,
   /** The port of the cameras' RTSP streams, once something serves them; null leaves RTSP addresses out. */
   rtspPort: z.number().int().min(1).max(65535).nullable(),
@@ -97,6 +110,7 @@ export const configPatchSchema = z.strictObject({
   login: loginSchema.partial().optional(),
   events: eventsSchema.partial().optional(),
   notifications: notificationsSchema.partial().optional(),
+  updates: updatesSchema.partial().optional(),
   hls: hlsSchema.partial().optional(),
   rtspPort: z.number().int().min(1).max(65535).nullable().optional(),
 });
@@ -105,6 +119,7 @@ export type Camera = z.output<typeof cameraSchema>;
 export type CameraInput = z.input<typeof cameraSchema>;
 export type Account = z.output<typeof accountSchema>;
 export type ExtraEvent = z.output<typeof extraEventSchema>;
+export type UpdateItem = z.output<typeof updateItemSchema>;
 export type SimulatorConfig = z.output<typeof configSchema>;
 export type ConfigPatch = z.input<typeof configPatchSchema>;
 
@@ -137,6 +152,13 @@ export function defaultConfig(): SimulatorConfig {
       extra: [],
     },
     notifications: { endpoint: '/notifications/' },
+    updates: {
+      items: [
+        { title: 'Version 1.2.0', description: 'Layouts can be imported from files.', pubDate: 'Tue, 3 Jun 2025 10:00:00 +0000' },
+        { title: 'Version 1.1.0', description: 'Push notifications with snooze buttons.', pubDate: 'Mon, 5 May 2025 09:30:00 +0000' },
+        { title: 'Version 1.0.0', description: 'The first release.', pubDate: 'Wed, 2 Apr 2025 08:00:00 +0000' },
+      ],
+    },
     hls: { status: 6 },
     rtspPort: null,
   };
@@ -151,6 +173,7 @@ export function applyPatch(config: SimulatorConfig, patch: ConfigPatch): Simulat
     login: { ...config.login, ...p.login },
     events: { ...config.events, ...p.events },
     notifications: { ...config.notifications, ...p.notifications },
+    updates: { ...config.updates, ...p.updates },
     hls: { ...config.hls, ...p.hls },
     rtspPort: p.rtspPort === undefined ? config.rtspPort : p.rtspPort,
   });

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 import { configPatchSchema } from './config';
+import { pushBodySchema } from './push';
 import { faultSchema } from './server/faults';
 import type { Simulator } from './simulator';
 import { streamChangeSchema, streamSettingsPatchSchema } from './streams/settings';
@@ -17,6 +18,8 @@ import { streamChangeSchema, streamSettingsPatchSchema } from './streams/setting
  *   GET  /control/config               the configuration
  *   POST /control/config               a configuration patch; answers the new configuration
  *   GET  /control/tokens               {"tokens": [...]} the push-token registrations
+ *   POST /control/push                 {"token"?, "data"?} a data message to every registered token (or the one given);
+ *                                      {"sent": [{"status"}]} the intakes' answers
  *   POST /control/sessions/expire      forgets every login session
  *   POST /control/reset                start configuration, no faults, requests, sessions or tokens
  *   GET  /control/streams              {"streams": [...]} each camera's live picture: running, delay, encoders, clocks
@@ -97,6 +100,8 @@ async function handle(sim: Simulator, req: IncomingMessage, url: URL): Promise<u
       return sim.config();
     case 'GET /control/tokens':
       return { tokens: sim.tokens() };
+    case 'POST /control/push':
+      return { sent: await sim.push(parse(pushBodySchema, body)) };
     case 'POST /control/sessions/expire':
       sim.expireSessions();
       return { ok: true };

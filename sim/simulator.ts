@@ -10,6 +10,8 @@ import { eventsRoute } from './endpoints/events';
 import { loginRoute } from './endpoints/login';
 import { hlsRoute, ptzRoute, screenshotRoute } from './endpoints/media';
 import { notificationConfigRoute, removeTokenRoute, storeTokenRoute } from './endpoints/notifications';
+import { updateFeedRoute } from './endpoints/updates';
+import { pushBodySchema, pushData, sendPush, type PushBody, type PushResult } from './push';
 import { Faults, type Fault } from './server/faults';
 import { RequestLog, type RequestLogEntry } from './server/request-log';
 import { RouteTable, type Route } from './server/router';
@@ -63,6 +65,8 @@ export interface Simulator extends SimulatorInfo {
   config(): SimulatorConfig;
   /** The push-token registrations the notification service holds. */
   tokens(): TokenRegistration[];
+  /** Sends a data message to every registered push token, or the one given (see `sim/push.ts`). */
+  push(body?: PushBody): Promise<PushResult[]>;
   /** Forgets every login session, so the old cookies are refused. */
   expireSessions(): void;
   /** The start configuration again; no faults, requests, sessions or tokens. */
@@ -89,6 +93,7 @@ const BUILT_IN_ROUTES: Route[] = [
   storeTokenRoute,
   removeTokenRoute,
   ptzRoute,
+  updateFeedRoute,
 ];
 
 function listen(server: Server | HttpServer, port: number): Promise<number> {
@@ -197,6 +202,12 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     configure: (patch) => state.configure(patch),
     config: () => structuredClone(state.config),
     tokens: () => [...state.tokens.values()].map((t) => ({ ...t })),
+    push: async (body = {}) => {
+      const { token, data } = pushBodySchema.parse(body);
+      const tokens = token === undefined ? [...new Set([...state.tokens.values()].map((t) => t.token))] : [token];
+      const message = pushData(state.config, data);
+      return Promise.all(tokens.map((t) => sendPush(t, message)));
+    },
     expireSessions: () => state.sessions.clear(),
     reset: () => {
       state.reset();

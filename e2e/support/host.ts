@@ -27,15 +27,24 @@ export interface HostStart {
   extra?: string[];
   /** Open the real window (needs a display). */
   windowed?: boolean;
+  /** The update feed (`simulatorUpdateFeed`); none unless given, so no start waits on an unreachable feed. */
+  updateFeed?: string;
+  /** Added to the host's environment (a PATH with stub programs first, say). */
+  env?: Record<string, string>;
+}
+
+/** The simulator's update feed, for a host's `updateFeed`. */
+export function simulatorUpdateFeed(sim: { address: string }): string {
+  return `${sim.address}/updates/feed.xml`;
 }
 
 /** Starts the real host without a window and waits for its address. */
-export async function startHost({ args = [], dataDir, platform, extra = [], windowed = false }: HostStart = {}): Promise<RunningHost> {
+export async function startHost({ args = [], dataDir, platform, extra = [], windowed = false, updateFeed = '', env = {} }: HostStart = {}): Promise<RunningHost> {
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'velmar-e2e-'));
   const mode = windowed ? ['--test-hooks'] : ['--headless'];
-  const hostArgs = ['--import', 'tsx', 'src/host/main.ts', ...mode, '--data-dir', dir, ...extra];
+  const hostArgs = ['--import', 'tsx', 'src/host/main.ts', ...mode, '--data-dir', dir, '--update-feed', updateFeed, ...extra];
   if (platform) hostArgs.push('--platform', platform);
-  const child: ChildProcess = spawn(process.execPath, [...hostArgs, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child: ChildProcess = spawn(process.execPath, [...hostArgs, ...args], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...env } });
   let output = '';
   child.stdout?.setEncoding('utf8');
   child.stderr?.setEncoding('utf8');

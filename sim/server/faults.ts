@@ -17,6 +17,14 @@ export const faultSchema = z.strictObject({
   status: z.number().int().min(100).max(599).optional(),
   /** The body of a status answer. */
   body: z.string().optional(),
+  /** Streamed answers (recordings): send at most this many body bytes a second. */
+  bytesPerSecond: z.number().int().min(1).optional(),
+  /** Streamed answers: no Content-Length, the end of the body marks its end. */
+  noContentLength: z.boolean().optional(),
+  /** Streamed answers: gzip the body when the request accepts it. */
+  gzip: z.boolean().optional(),
+  /** Streamed answers: cut the connection after this many body bytes. */
+  cutAfterBytes: z.number().int().min(0).optional(),
   /** Apply to this many requests only, then clear itself. */
   times: z.number().int().positive().optional(),
   /** Apply only to requests whose query holds every one of these values (`{"device_id": "2"}`). */

@@ -1,3 +1,4 @@
+import type { Fault } from './faults';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestLogEntry } from './request-log';
 import type { SimulatorState } from '../state';
@@ -14,6 +15,8 @@ export interface RequestContext {
   /** "https://127.0.0.1:<port>" of the port the request came to, for addresses in answers. */
   readonly origin: string;
   readonly state: SimulatorState;
+  /** The fault this request drew; the streamed routes shape their body by it. */
+  readonly fault?: Fault | null;
 }
 
 /** An answer; a route that writes the response itself (a stream) returns nothing. */

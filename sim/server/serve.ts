@@ -111,7 +111,7 @@ export async function serveRequest(shared: ServeShared, trusted: boolean, req: I
   if (!('route' in lookup)) return answer(text(lookup.status, lookup.status === 404 ? 'Not found' : 'Method not allowed'));
   if (parseStrictQuery(entry.rawQuery) === null) return answer(text(400, 'The query is not form-encoded'));
 
-  const ctx: RequestContext = { req, res, method, url, body, entry, origin: `https://127.0.0.1:${port}`, state: shared.state };
+  const ctx: RequestContext = { req, res, method, url, body, entry, origin: `https://127.0.0.1:${port}`, state: shared.state, fault };
   let result: SimResponse | void;
   try {
     result = await lookup.route.handle(ctx);

@@ -3,6 +3,8 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { Transform, type Readable } from 'node:stream';
+import { createGzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { integerParam } from '../endpoints/guard';
 import { findByMediaId } from '../events/generator';
@@ -101,11 +103,12 @@ export function recordingRoute(clips: RecordingClips): Route {
         return { status: 416, headers: { 'content-range': `bytes */${size}`, 'content-type': 'text/plain' }, body: 'Range not satisfiable' };
       }
       const { start, end: last } = range ?? { start: 0, end: size - 1 };
-      const headers: Record<string, string> = {
-        'content-type': 'video/mp4',
-        'accept-ranges': 'bytes',
-        'content-length': String(last - start + 1),
-      };
+      const shape = ctx.fault ?? {};
+      // Compressed only as a whole body that the client accepts compressed.
+      const gzip = shape.gzip === true && range === null && acceptsGzip(ctx.req.headers['accept-encoding']);
+      const headers: Record<string, string> = { 'content-type': 'video/mp4', 'accept-ranges': 'bytes' };
+      if (!gzip && !shape.noContentLength) headers['content-length'] = String(last - start + 1);
+      if (gzip) headers['content-encoding'] = 'gzip';
       if (range) headers['content-range'] = `bytes ${start}-${last}/${size}`;
       const res = ctx.res;
       res.writeHead(range ? 206 : 200, headers);
@@ -113,10 +116,54 @@ export function recordingRoute(clips: RecordingClips): Route {
         res.end();
         return;
       }
-      const body = createReadStream(file, { start, end: last });
-      body.on('error', () => res.destroy());
-      res.on('close', () => body.destroy());
+      const stages: (Readable | Transform)[] = [createReadStream(file, { start, end: last })];
+      if (gzip) stages.push(createGzip());
+      if (shape.bytesPerSecond !== undefined || shape.cutAfterBytes !== undefined) {
+        stages.push(paced(shape.bytesPerSecond, shape.cutAfterBytes, () => res.destroy()));
+      }
+      let body: Readable = stages[0];
+      for (const next of stages.slice(1)) body = body.pipe(next as Transform);
+      for (const stage of stages) stage.on('error', () => res.destroy());
+      res.on('close', () => stages.forEach((stage) => stage.destroy()));
       body.pipe(res);
     },
   };
+}
+
+function acceptsGzip(header: string | undefined): boolean {
+  return (header ?? '').split(',').some((part) => ['gzip', '*'].includes(part.split(';')[0].trim().toLowerCase()));
+}
+
+/** Passes at most `bytesPerSecond` bytes a second; after `cutAfter` bytes cuts the connection. */
+function paced(bytesPerSecond: number | undefined, cutAfter: number | undefined, cut: () => void): Transform {
+  let sent = 0;
+  const startedAt = Date.now();
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      const send = async () => {
+        for (let at = 0; at < chunk.length; ) {
+          const room = cutAfter === undefined ? chunk.length : cutAfter - sent;
+          if (room <= 0) {
+            cut();
+            return;
+          }
+          const step = Math.min(chunk.length - at, room, bytesPerSecond === undefined ? chunk.length : Math.max(1, Math.ceil(bytesPerSecond / 10)));
+          if (bytesPerSecond !== undefined) {
+            const due = startedAt + (sent / bytesPerSecond) * 1000;
+            const wait = due - Date.now();
+            if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+          }
+          this.push(chunk.subarray(at, at + step));
+          at += step;
+          sent += step;
+        }
+        if (cutAfter !== undefined && sent >= cutAfter) {
+          cut();
+          return;
+        }
+        done();
+      };
+      void send();
+    },
+  });
 }

@@ -9,6 +9,7 @@ import { setOperatingSystem } from '../core/utils/platform';
 import { API } from '../core/api/api';
 import { Device } from '../core/models/device';
 import { Event } from '../core/models/event';
+import { DownloadsManager } from '../core/providers/downloads-manager';
 import { Layout } from '../core/models/layout';
 import { Server } from '../core/models/server';
 import { DesktopViewProvider } from '../core/providers/desktop-view-provider';
@@ -16,6 +17,7 @@ import { MobileViewProvider } from '../core/providers/mobile-view-provider';
 import { HomeProvider } from '../core/providers/home-provider';
 import { ServersProvider } from '../core/providers/servers-provider';
 import { SettingsProvider } from '../core/providers/settings-provider';
+import { UpdateManager } from '../core/providers/update-manager';
 import { store } from '../core/utils/storage/stores';
 import { ZanvoPlayers } from '../core/utils/video-player/zanvo-players';
 import { HostClient } from './host-channel/host-client';
@@ -44,7 +46,7 @@ async function boot(): Promise<void> {
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
   ZanvoVideoPlayerMpvInterface.registerWith();
-  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, MobileViewProvider, Layout, ZanvoPlayers, DeviceGridTesting, eventsScreenKey, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
+  if (info.testHooks) exposeTestHooks(window, { API, Device, Event, Server, DownloadsManager, ServersProvider, store, HomeProvider, SettingsProvider, DeviceOrientations, KeepAwake, AppLocalizations, TitleBarTesting, SharedViewsTesting, showEditServerSettings, DesktopViewProvider, MobileViewProvider, Layout, ZanvoPlayers, DeviceGridTesting, eventsScreenKey, UpdateManager, video: () => import('./zanvo-video-player-main/testing/video-test-hooks') });
   main(info.arguments);
 }
 

@@ -65,6 +65,7 @@ async function main(argv: string[]): Promise<void> {
   live.host = wired;
   for (const args of early.splice(0)) wired.handOver(args);
   await wired.server.listen(options.port);
+  await wired.start();
 
   process.on('SIGINT', () => void shutdown(0));
   process.on('SIGTERM', () => void shutdown(0));

@@ -7,6 +7,14 @@ describe('parseOptions', () => {
     expect(options).toMatchObject({ headless: true, dataDir: '/tmp/d', port: 8080, platform: 'android', caFile: 'ca.pem', arguments: ['foo', 'bar'] });
   });
 
+  it.each([
+    [['--update-feed', 'https://127.0.0.1:1/feed.xml'], 'https://127.0.0.1:1/feed.xml'],
+    [['--update-feed='], ''],
+    [[], undefined],
+  ])('reads the update feed of %j', (argv, feed) => {
+    expect(parseOptions(argv).updateFeed).toBe(feed);
+  });
+
   it.each([[['--port', 'x']], [['--port', '70000']], [['--data-dir']]])('refuses %j', (argv) => {
     expect(() => parseOptions(argv)).toThrow(OptionsError);
   });

@@ -7,13 +7,15 @@ export interface HostOptions {
   caFile: string | undefined;
   browser: string | undefined;
   platform: string | undefined;
+  /** The update feed's address instead of the configured one; empty: no feed. */
+  updateFeed: string | undefined;
   /** Exposes the page's test hooks (end-to-end tests only). */
   testHooks: boolean;
   /** The application's command-line arguments, in order. */
   arguments: string[];
 }
 
-const valued = new Set(['--data-dir', '--port', '--ca-file', '--browser', '--platform']);
+const valued = new Set(['--data-dir', '--port', '--ca-file', '--browser', '--platform', '--update-feed']);
 
 export class OptionsError extends Error {}
 
@@ -25,6 +27,7 @@ export function parseOptions(argv: readonly string[]): HostOptions {
     caFile: undefined,
     browser: undefined,
     platform: undefined,
+    updateFeed: undefined,
     testHooks: false,
     arguments: [],
   };
@@ -68,6 +71,9 @@ export function parseOptions(argv: readonly string[]): HostOptions {
         break;
       case '--platform':
         options.platform = value;
+        break;
+      case '--update-feed':
+        options.updateFeed = value;
         break;
     }
   }

@@ -14,6 +14,7 @@ import { createHandlers } from './services';
 import { HttpsTransport } from './services/http/https-transport';
 import type { SecretServicePort } from './services/key-store/key-store';
 import { MediaService } from './services/media/media-service';
+import { PushService } from './services/push/push-service';
 import { HostStorage } from './services/storage/host-storage';
 import { NodeThumbnailCache, thumbnailRoute, thumbnailsDataPrefix, thumbnailsDirectory } from './services/thumbnails/thumbnail-cache';
 
@@ -38,6 +39,8 @@ export interface WiredHost {
   readonly server: PageServer;
   /** Hands a second start's arguments to the pages, or to the first page that connects. */
   handOver(args: string[]): void;
+  /** Starts what listens beside the page server (the push intake). */
+  start(): Promise<void>;
   /** Closes the pages' sockets, the media workers and the page server. */
   close(): Promise<void>;
 }
@@ -55,13 +58,16 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
   };
   const media = new MediaService({ context });
   const thumbnails = new NodeThumbnailCache(thumbnailsDirectory(context));
+  const storage = new HostStorage(context, secretService);
+  const push = new PushService({ context, storage, window });
   const handlers = createHandlers({
     context,
-    facts: { arguments: options.arguments, version, windowed: !options.headless, testHooks: options.testHooks },
+    facts: { arguments: options.arguments, version, windowed: !options.headless, testHooks: options.testHooks, updateFeed: options.updateFeed },
     transport: new HttpsTransport({ caFile: context.caFile }),
     media,
-    storage: new HostStorage(context, secretService),
+    storage,
     thumbnails,
+    push,
     window,
     quit,
   });
@@ -91,7 +97,9 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
       if (rpcServer.connectionCount > 0) rpcServer.broadcast('app.secondInstance', { arguments: args });
       else pending.push(args);
     },
+    start: () => push.start(),
     close: async () => {
+      await push.close().catch(() => undefined);
       await rpcServer.close().catch(() => undefined);
       await media.close().catch(() => undefined);
       await server.close().catch(() => undefined);

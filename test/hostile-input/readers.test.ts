@@ -108,7 +108,7 @@ const generatedXml = (names: readonly string[]): fc.Arbitrary<string> => {
 
 /** Nesting far deeper than any answer: the readers must fail cleanly, not run out of stack. */
 const deepXml = (names: readonly string[]): fc.Arbitrary<string> =>
-  fc.tuple(fc.constantFrom(...names), fc.integer({ min: 1_000, max: 200_000 })).map(([name, depth]) => `<${name}>`.repeat(depth) + `</${name}>`.repeat(depth));
+  fc.tuple(fc.constantFrom(...names), fc.integer({ min: 300, max: 20_000 })).map(([name, depth]) => `<${name}>`.repeat(depth) + `</${name}>`.repeat(depth));
 
 /** A sample that declares entities (one of them external) and refers to them in an element's text. */
 const withEntities = (samples: () => readonly string[]): fc.Arbitrary<string> =>

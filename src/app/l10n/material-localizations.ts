@@ -9,6 +9,7 @@ export interface MaterialLocalizations {
   readonly maximizeWindowTooltip: string;
   readonly restoreWindowTooltip: string;
   readonly closeWindowTooltip: string;
+  readonly closeButtonTooltip: string;
   readonly cancelButtonLabel: string;
   readonly okButtonLabel: string;
 }
@@ -22,6 +23,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maximize',
     restoreWindowTooltip: 'Restore',
     closeWindowTooltip: 'Close',
+    closeButtonTooltip: 'Close',
     cancelButtonLabel: 'Cancel',
     okButtonLabel: 'OK',
   },
@@ -33,6 +35,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Agrandir',
     restoreWindowTooltip: 'Restaurer',
     closeWindowTooltip: 'Fermer',
+    closeButtonTooltip: 'Fermer',
     cancelButtonLabel: 'Annuler',
     okButtonLabel: 'OK',
   },
@@ -44,6 +47,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maksymalizuj',
     restoreWindowTooltip: 'Przywróć',
     closeWindowTooltip: 'Zamknij',
+    closeButtonTooltip: 'Zamknij',
     cancelButtonLabel: 'Anuluj',
     okButtonLabel: 'OK',
   },
@@ -55,6 +59,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     maximizeWindowTooltip: 'Maximizar',
     restoreWindowTooltip: 'Restaurar',
     closeWindowTooltip: 'Fechar',
+    closeButtonTooltip: 'Fechar',
     cancelButtonLabel: 'Cancelar',
     okButtonLabel: 'OK',
   },

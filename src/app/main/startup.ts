@@ -6,10 +6,18 @@ import { ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } fr
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
+import { DownloadsManager } from '../../core/providers/downloads-manager';
 import { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
+import { hostDownloadsPort } from '../api/host-downloads-port';
+import { UpdateManager } from '../../core/providers/update-manager';
+import { updateFeedAddress } from '../../core/utils/app-config';
+import { launchInfo } from '../host-channel/launch-info';
+import { FirebaseConfiguration } from '../../core/push/firebase-configuration';
+import { printError } from '../../core/push/show-message';
+import { hostLocalNotifications, hostPushClient, rootNavigatorPages } from '../push/host-push';
 import { installPageHttp } from '../api/page-http';
 import { HostClient } from '../host-channel/host-client';
 import { connectionType } from '../utils/events-limit';
@@ -53,12 +61,21 @@ async function startUp(args: string[]): Promise<void> {
   SettingsProvider.effects = { ...SettingsProvider.effects, ...zanvoPlayersSettingsEffects };
   ServersProvider.links.players = zanvoPlayersServersLink;
   ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
+  DownloadsManager.port = hostDownloadsPort(host);
+  const info = launchInfo();
+  UpdateManager.platform = { packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress };
   await Promise.all([
+    DownloadsManager.ensureInitialized(),
     MobileViewProvider.ensureInitialized(),
     DesktopViewProvider.ensureInitialized(),
     ServersProvider.ensureInitialized(),
     EventsProvider.ensureInitialized(),
+    UpdateManager.ensureInitialized(),
   ]);
+  // 10. The push set-up, not awaited.
+  FirebaseConfiguration.ensureInitialized({ push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages }).catch(
+    (error: unknown) => printError(error),
+  );
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
 }

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { DownloadsManager } from '../../core/providers/downloads-manager';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { AppLifecycleHandler } from '../../core/utils/app-lifecycle';
 import { isDesktop } from '../../core/utils/platform';
@@ -47,11 +48,10 @@ export function ZanvoApp(): ReactNode {
         host,
         mounted: () => mounted && navigatorKey.mounted,
         confirmWithRunningDownloads: async () => {
-          const running: [] = [];
-          if (running.length === 0) return true;
+          if (DownloadsManager.instance.downloadProgress.length === 0) return true;
           const answer = await showDialog<boolean>(
             navigator,
-            (close) => <CloseDownloadsDialog close={close} running={running} allDone={async () => undefined} />,
+            (close) => <CloseDownloadsDialog close={close} />,
             { barrierDismissible: false },
           );
           return answer === true;

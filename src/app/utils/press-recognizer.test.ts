@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { longPressDuration, PressRecognizer, pressSlop, type PressHandlers, type PressRecognizerOptions, type Timer } from './press-recognizer';
 
 /** A clock the test moves by hand. */
-function manualTimer(): Timer & { advance(ms: number): void } {
+function manualTimer(): Timer & { advance(ms: number): void; now(): number } {
   let now = 0;
   const pending = new Set<{ at: number; run: () => void }>();
   return {
+    now: () => now,
     start(ms, run) {
       const entry = { at: now + ms, run };
       pending.add(entry);
@@ -113,12 +114,30 @@ describe('PressRecognizer with reduced double taps', () => {
   it.each<[string, Step[], string[]]>([
     ['two taps 150 ms apart: one double tap', [['down', 0], ['up', 50], ['down', 100], ['up', 50]], ['double']],
     ['two taps 250 ms apart: two taps', [['down', 0], ['up', 50], ['down', 200], ['up', 50]], ['tap', 'tap']],
-    ['a tap held 500 ms: one tap at its release', [['down', 0], ['up', 500]], ['tap']],
     ['a first tap right after it was made: a single tap', [['down', 0], ['up', 10]], ['tap']],
     ['a cancelled tap: nothing', [['down', 0], ['cancel', 50]], []],
     ['a tap that moved past the slop: nothing', [['down', 0], ['move', 30, 0], ['up', 50]], []],
   ])('%s', (_, steps, expected) => {
     expect(reduced(steps)).toEqual(expected);
+  });
+
+  // A tap runs when the window after its tap-down closes, or at its release if that comes later.
+  it.each([
+    [50, 200],
+    [199, 200],
+    [200, 200],
+    [201, 201],
+    [500, 500],
+  ])('a tap held %i ms runs once, %i ms after its tap-down', (held, moment) => {
+    const timer = manualTimer();
+    const moments: number[] = [];
+    const recognizer = new PressRecognizer(() => ({ onTap: () => moments.push(timer.now()) }), { timer, reducedDoubleTap: true });
+    recognizer.down({ id: 1, x: 0, y: 0 });
+    for (let t = 1; t <= 1000; t++) {
+      timer.advance(1);
+      if (t === held) recognizer.up({ id: 1, x: 0, y: 0 });
+    }
+    expect(moments).toEqual([moment]);
   });
 
   it('a single tap runs 200 ms after its tap-down, not before', () => {

@@ -55,6 +55,10 @@ class CanvasFrameView implements FrameView {
       const width = device ? device.inlineSize : entry.contentRect.width * devicePixelRatio;
       const height = device ? device.blockSize : entry.contentRect.height * devicePixelRatio;
       this.size = width >= 1 && height >= 1 ? { width: Math.round(width), height: Math.round(height) } : null;
+      // A canvas first laid out inside a hidden page may never hear that it came into view:
+      // observed again, it is told where it stands now.
+      intersection.unobserve(this.canvas);
+      intersection.observe(this.canvas);
       this.changed();
     });
     try {

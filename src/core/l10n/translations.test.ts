@@ -90,13 +90,21 @@ describe('texts fixed for every language', () => {
 });
 
 describe('messages that read as in English', () => {
-  // Kept in English where the catalogue fixes it so, or a word the language shares.
-  const allowed: Partial<Record<Translated, readonly MessageKey[]>> = {
+  // Per language: the texts the catalogue fixes so (English included), the address of the
+  // hint, then the words the language shares with English.
+  const allowed: Record<Translated, readonly MessageKey[]> = {
     fr: [
       ...['serverName', 'lateVideoAutomatic', 'serverDevices', 'copiedToClipboard', 'downloadsInProgress', 'externalStream'],
       'streamUrlHint',
       ...['options', 'date', 'pause', 'port', 'visible', 'info', 'volumeLevel'],
     ] as MessageKey[],
+    pl: [
+      ...['serverName', 'offline', 'automatic', 'lateVideoAutomatic', 'serverAlreadyAdded', 'serverDevices', 'copiedToClipboard', 'downloadsInProgress'],
+      'externalStream',
+      'streamUrlHint',
+      ...['online', 'port', 'alarm'],
+    ] as MessageKey[],
+    pt: [...['offline', 'layoutNumber'], 'streamUrlHint', ...['online', 'volumeLevel', 'downloads']] as MessageKey[],
   };
 
   it.each(Object.entries(allowed))('%s translates every other message', (language, keysAllowed) => {

@@ -10,6 +10,8 @@ export interface LaunchInfo {
   version: string;
   /** Whether the host shows a window of its own (false with --headless). */
   windowed: boolean;
+  /** The update feed's address given to the host, replacing the configured one; empty: no feed. */
+  updateFeed?: string;
   /** Whether the page exposes its test hooks. */
   testHooks: boolean;
   /** The application-support, temporary and downloads directories. */

@@ -3,9 +3,11 @@
 import type { z } from 'zod';
 import type { EventSpec, RequestSpec } from './define';
 import { appEvents, appRequests } from './app';
+import { downloadsEvents, downloadsRequests } from './downloads';
 import { httpRequests } from './http';
 import { logRequests } from './log';
 import { mediaEvents, mediaRequests } from './media';
+import { pushEvents, pushRequests } from './push';
 import { storageRequests } from './storage';
 import { systemRequests } from './system';
 import { thumbnailsRequests } from './thumbnails';
@@ -14,9 +16,11 @@ import { windowEvents, windowRequests } from './window';
 /** Each domain's requests; every name in a domain begins with the domain's name and a dot. */
 export const requestDomains = {
   app: appRequests,
+  downloads: downloadsRequests,
   http: httpRequests,
   log: logRequests,
   media: mediaRequests,
+  push: pushRequests,
   storage: storageRequests,
   system: systemRequests,
   thumbnails: thumbnailsRequests,
@@ -25,9 +29,11 @@ export const requestDomains = {
 
 export const requests = {
   ...appRequests,
+  ...downloadsRequests,
   ...httpRequests,
   ...logRequests,
   ...mediaRequests,
+  ...pushRequests,
   ...storageRequests,
   ...systemRequests,
   ...thumbnailsRequests,
@@ -36,7 +42,9 @@ export const requests = {
 
 export const hostEvents = {
   ...appEvents,
+  ...downloadsEvents,
   ...mediaEvents,
+  ...pushEvents,
   ...windowEvents,
 };
 

@@ -7,6 +7,8 @@ export const systemRequests = {
   'system.connectionType': request(z.object({})).returns<ConnectionType>(),
   /** Opens a web address with the system's default handler; only http and https. */
   'system.openAddress': request(z.object({ address: z.string().max(4096).regex(/^https?:\/\//i) })).returns<void>(),
+  /** Opens the desktop's file browser at a folder. */
+  'system.launchFileExplorer': request(z.object({ path: z.string().min(1).max(4096) })).returns<void>(),
 };
 
 export type SystemRequestName = keyof typeof systemRequests;

@@ -7,6 +7,7 @@ import { Server } from '../models/server';
 import { debugPrint, errorText, stackText, writeLogToFile } from '../utils/logging';
 import { sealingUnavailableMessage } from '../utils/sealing/sealing';
 import { store } from '../utils/storage/stores';
+import { storedNotificationToken } from '../push/notification-token';
 import { ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const key = 'servers';
@@ -57,9 +58,16 @@ export class ServersProvider extends ZanvoProvider {
   /** The `Server.id` texts of the servers being refreshed, each at most once. */
   loadingServers: string[] = [];
 
+  /**
+   * Whether saves write "servers.json". A holder of the host's background push handling keeps
+   * its log-ins in memory, so a page opened meanwhile never has its servers overwritten.
+   */
+  private _persisted = true;
+
   /** Makes a new holder, puts it in place and reads the state file; may run more than once. */
-  static async ensureInitialized(): Promise<ServersProvider> {
+  static async ensureInitialized({ persisted = true }: { persisted?: boolean } = {}): Promise<ServersProvider> {
     ServersProvider.instance = new ServersProvider();
+    ServersProvider.instance._persisted = persisted;
     await ServersProvider.instance.initialize();
     return ServersProvider.instance;
   }
@@ -88,7 +96,7 @@ export class ServersProvider extends ZanvoProvider {
 
   override async save(options: SaveOptions = {}): Promise<void> {
     try {
-      await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
+      if (this._persisted) await store('serversStorage').write({ [key]: this.servers.map((s) => s.toJson()) });
     } catch (error) {
       debugPrint(errorText(error));
     }
@@ -150,8 +158,8 @@ export class ServersProvider extends ZanvoProvider {
     await this.save();
     await this.refreshDevices({ ids: [server.id] });
     try {
-      const token = (await store('storage').read()).notification_token;
-      if (typeof token !== 'string') throw new Error('No push token is stored');
+      const token = await storedNotificationToken();
+      if (token === undefined) throw new Error('No push token is stored');
       await API.instance.registerNotificationToken(server, token);
     } catch (error) {
       printError(error);

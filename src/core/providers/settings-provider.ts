@@ -87,6 +87,15 @@ export class SettingsProvider extends ZanvoProvider {
     return holder;
   }
 
+  /**
+   * A new holder read from the state file in place of the one there was: the host's background
+   * push handling reads the settings afresh for each message, as the page may have changed them.
+   */
+  static async reloadFromFile(): Promise<SettingsProvider> {
+    SettingsProvider._slot.reset();
+    return SettingsProvider.ensureInitialized();
+  }
+
   static resetForTests(): void {
     SettingsProvider._slot.reset();
     SettingsProvider.effects = {};

@@ -102,6 +102,17 @@ function parseReference(text: string): Reference {
   return { scheme, host: authority === undefined ? undefined : readHost(authority, text) };
 }
 
+/** Whether the text is a URI reference by the generic syntax (with or without a scheme). */
+export function isUriReference(text: string): boolean {
+  try {
+    parseReference(text);
+    return true;
+  } catch (error) {
+    if (error instanceof HostnameFormatError) return false;
+    throw error;
+  }
+}
+
 /** Letters in lower case; the hexadecimal digits of percent-encodings in upper case. */
 function normalizeHost(host: string): string {
   return host.toLowerCase().replace(/%[0-9a-f]{2}/g, (triplet) => triplet.toUpperCase());

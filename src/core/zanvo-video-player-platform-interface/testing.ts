@@ -10,6 +10,9 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   readonly volumes: number[] = [];
   readonly speeds: number[] = [];
   readonly crops: [number, number, number][] = [];
+  /** Play, pause and seek calls in order ("play", "pause", "seek 1500"). */
+  readonly calls: string[] = [];
+  playing = false;
   disposeCount = 0;
   /** When set, `setDataSource` fails with it. */
   openFailure: Error | undefined;
@@ -17,6 +20,7 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   private _duration = Duration.zero;
   private _position = Duration.zero;
   private _fps = 0;
+  private _volume = 1;
 
   constructor(readonly options: CreatePlayerOptions = {}) {
     super({ width: options.width, height: options.height });
@@ -34,6 +38,9 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   override get fps(): number {
     return this._fps;
   }
+  override get volume(): number {
+    return this._volume;
+  }
 
   override async setDataSource(url: string): Promise<void> {
     if (url === this._dataSource) return;
@@ -43,9 +50,25 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   }
   override async seekTo(position: Duration): Promise<void> {
     this.seeks.push(position);
+    this.calls.push(`seek ${position.inMilliseconds}`);
   }
+  override async start(): Promise<void> {
+    this.playing = true;
+    this.calls.push('play');
+  }
+  override async pause(): Promise<void> {
+    this.playing = false;
+    this.calls.push('pause');
+  }
+  override get isPlaying(): boolean {
+    return this.playing;
+  }
+  /** Reported back as an engine does, when it changed. */
   override async setVolume(volume: number): Promise<void> {
     this.volumes.push(volume);
+    if (volume === this._volume) return;
+    this._volume = volume;
+    this.volumeController.add(volume);
   }
   override async setSpeed(speed: number): Promise<void> {
     this.speeds.push(speed);

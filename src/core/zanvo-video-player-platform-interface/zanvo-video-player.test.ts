@@ -21,10 +21,14 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** A ready player with a reload counter. */
-function livePlayer(): { player: FakeVideoPlayer; reloads: () => number } {
+const liveSource = 'rtsp://127.0.0.1:7002/live/1';
+
+/** A ready player, with the source open when one is given, and a reload counter. */
+function livePlayer(source?: string): { player: FakeVideoPlayer; reloads: () => number } {
   let reloads = 0;
   const player = ZanvoVideoPlayer.create('p720', { onReload: () => void reloads++ }) as FakeVideoPlayer;
+  // The fake opens at once.
+  if (source !== undefined) void player.setDataSource(source);
   return { player, reloads: () => reloads };
 }
 
@@ -74,7 +78,7 @@ describe('create', () => {
 
 describe('timed-out tick', () => {
   it('never runs for a player that never shows a picture', () => {
-    const { player, reloads } = livePlayer();
+    const { player, reloads } = livePlayer(liveSource);
     player.emitDuration(0);
     vi.advanceTimersByTime(60_000);
     expect(player.isImageOld).toBe(false);
@@ -84,7 +88,7 @@ describe('timed-out tick', () => {
   });
 
   it('counts a repeated duration once: timed out at 6 s, one reload at the first tick past 18 s, then stops', () => {
-    const { player, reloads } = livePlayer();
+    const { player, reloads } = livePlayer(liveSource);
     player.emitDuration(5);
     const first = player.lastImageUpdate;
     vi.advanceTimersByTime(1000);
@@ -107,7 +111,7 @@ describe('timed-out tick', () => {
   });
 
   it('a new picture clears the timed-out state and the error and restarts the tick', () => {
-    const { player } = livePlayer();
+    const { player } = livePlayer(liveSource);
     player.emitDuration(5);
     vi.advanceTimersByTime(7000);
     player.emitError('stalled');
@@ -119,7 +123,7 @@ describe('timed-out tick', () => {
   });
 
   it('a zero duration leaves the last picture, the error and the tick as they were', () => {
-    const { player } = livePlayer();
+    const { player } = livePlayer(liveSource);
     player.emitDuration(5);
     const { lastImageUpdate, imageTimer } = player;
     player.emitError('boom');
@@ -131,7 +135,7 @@ describe('timed-out tick', () => {
   });
 
   it('stops with dispose', async () => {
-    const { player, reloads } = livePlayer();
+    const { player, reloads } = livePlayer(liveSource);
     player.emitDuration(5);
     await player.dispose();
     vi.advanceTimersByTime(60_000);
@@ -141,7 +145,7 @@ describe('timed-out tick', () => {
 
 describe('late pictures', () => {
   it('with automatic, each position event from 1501 ms after the picture seeks to the duration', () => {
-    const { player } = livePlayer();
+    const { player } = livePlayer(liveSource);
     player.emitDuration(5);
     vi.advanceTimersByTime(1500);
     player.emitPosition(1);
@@ -155,8 +159,22 @@ describe('late pictures', () => {
     expect(printedLines().filter((l) => l === 'Dismissing late video')).toHaveLength(2);
   });
 
+  it.each([
+    ['a recorded event', 'https://127.0.0.1:7001/media/request.php?id=9'],
+    ['a downloaded file', 'file:///videos/event_9_1_Home.mp4'],
+  ])('never jump or time out for %s: its position keeps going past 1.5 s', (_name, source) => {
+    const { player, reloads } = livePlayer(source);
+    player.emitDuration(60);
+    for (let second = 1; second <= 30; second++) {
+      vi.advanceTimersByTime(1000);
+      player.emitPosition(second);
+    }
+    expect(player.seeks).toEqual([]);
+    expect([player.isImageOld, player.imageTimer, reloads()]).toEqual([false, undefined, 0]);
+  });
+
   it.each(['manual', 'never'] as const)('with %s, position events do not seek; a dismissal by hand does', async (behavior) => {
-    const { player } = livePlayer();
+    const { player } = livePlayer(liveSource);
     player.lateVideoBehavior = behavior;
     player.emitDuration(8);
     vi.advanceTimersByTime(2000);
@@ -167,7 +185,7 @@ describe('late pictures', () => {
   });
 
   it('a position event clears the error', () => {
-    const { player } = livePlayer();
+    const { player } = livePlayer(liveSource);
     player.emitError('boom');
     player.emitPosition(1);
     expect(player.error).toBeUndefined();

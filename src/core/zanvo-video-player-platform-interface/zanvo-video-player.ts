@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../utils/change-notifier';
 import { Duration } from '../utils/extensions/duration';
 import { debugPrint, errorText } from '../utils/logging';
 import { StreamController } from '../utils/stream';
+import { isLiveSource } from '../utils/video-player/live-source';
 import { systemClock, type PeriodicTimer, type PlayerClock } from './player-clock';
 import { listenDistinct, type PlayerStream } from './player-stream';
 import { UnimplementedError } from './unimplemented-error';
@@ -287,7 +288,8 @@ export abstract class ZanvoVideoPlayer extends ChangeNotifier {
     this.isImageOld = false;
     this.error = undefined;
     this.imageTimer?.cancel();
-    this.imageTimer = ZanvoVideoPlayer.clock.periodic(imageTickMilliseconds, () => this._onImageTick());
+    // A recorded file stops at its end without being stuck: only live streams time out.
+    this.imageTimer = isLiveSource(this.dataSource) ? ZanvoVideoPlayer.clock.periodic(imageTickMilliseconds, () => this._onImageTick()) : undefined;
     this._handleLateVideo();
     this.notifyListeners();
   }
@@ -320,7 +322,8 @@ export abstract class ZanvoVideoPlayer extends ChangeNotifier {
   }
 
   private _handleLateVideo(): void {
-    if (this.lateVideoBehavior !== 'automatic') return;
+    // A file's duration is its end, not a live edge: jumping there would skip the recording.
+    if (this.lateVideoBehavior !== 'automatic' || !isLiveSource(this.dataSource)) return;
     this.dismissLateVideo().catch((error: unknown) => debugPrint(`Failed to dismiss late video: ${errorText(error)}`));
   }
 

@@ -4,6 +4,7 @@ import type { HostContext } from '../context';
 import { joinHandlers, serviceHandlers } from './index';
 import { HttpsTransport } from './http/https-transport';
 import { MediaService } from './media/media-service';
+import { PushService } from './push/push-service';
 import { HostStorage } from './storage/host-storage';
 import { NodeThumbnailCache } from './thumbnails/thumbnail-cache';
 
@@ -25,6 +26,7 @@ describe('the services', () => {
     media: new MediaService({ context }),
     storage: new HostStorage(context, undefined),
     thumbnails: new NodeThumbnailCache('/nowhere/thumbnails'),
+    push: new PushService({ context, storage: new HostStorage(context, undefined), window: () => undefined }),
     window: () => undefined,
     quit: () => undefined,
   });

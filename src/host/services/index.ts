@@ -4,10 +4,13 @@ import type { RequestName } from '../../core/protocol';
 import type { ChromiumWindow } from '../chromium/chromium-window';
 import type { HostContext } from '../context';
 import type { Handlers } from '../rpc/handlers';
+import { trustedRoots } from '../tls/trusted-roots';
 import { appHandlers, type AppFacts } from './app/app-handlers';
+import { downloadsHandlers, listedDownloadPaths } from './downloads/download-handlers';
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
 import type { MediaService } from './media/media-service';
+import type { PushService } from './push/push-service';
 import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
 import { systemHandlers } from './system/system-handlers';
@@ -22,6 +25,7 @@ export interface ServiceDeps {
   readonly media: MediaService;
   readonly storage: HostStorage;
   readonly thumbnails: ThumbnailCache;
+  readonly push: PushService;
   /** The window, once there is one. */
   readonly window: () => ChromiumWindow | undefined;
   /** Ends the host (a window-less host's close). */
@@ -29,12 +33,19 @@ export interface ServiceDeps {
 }
 
 /** One handler map per service, each typed by its domain's request names. */
-export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, window, quit }: ServiceDeps) {
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, window, quit }: ServiceDeps) {
+  let roots: Promise<string[]> | undefined;
   return [
     appHandlers(context, facts),
+    downloadsHandlers({
+      context,
+      roots: () => (roots ??= trustedRoots(context.caFile).catch((error: unknown) => ((roots = undefined), Promise.reject(error)))),
+      listedFiles: async () => listedDownloadPaths(await (await storage.ready()).stores.downloads.read()),
+    }),
     httpHandlers(context, transport),
     logHandlers(context),
     media.handlers,
+    push.handlers,
     storageHandlers(storage),
     systemHandlers(),
     thumbnailHandlers(thumbnails),

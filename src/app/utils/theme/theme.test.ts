@@ -1,18 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getLuminance } from '@mui/material/styles';
 import { createTheme } from './create-theme';
 import type { ThemePlatform } from './theme-values';
+import { schemeFromSeed } from './tonal-scheme';
 import { ZanvoColors, lerpColor } from './zanvo-colors';
-
-// The colour library ships extensionless ESM imports that Node cannot load unless the test
-// runner inlines it; until then every scheme role stands in as one grey per brightness.
-vi.mock('./tonal-scheme', () => ({
-  schemeFromSeed: (_seed: number, dark: boolean) =>
-    Object.fromEntries(
-      ['primary', 'onPrimary', 'secondary', 'onSecondary', 'surface', 'onSurface', 'surfaceContainer', 'surfaceContainerHigh', 'outlineVariant']
-        .map((role) => [role, dark ? '#121212' : '#fafafa']),
-    ),
-}));
 
 const platforms: Record<string, ThemePlatform> = {
   linux: { isDesktop: true, isMobile: false, isCupertino: false, isLinux: true },
@@ -41,11 +32,19 @@ describe('ZanvoColors', () => {
   });
 });
 
+describe('schemeFromSeed', () => {
+  it('gives the tonal-spot primary colours of the reference seed in both brightnesses', () => {
+    expect([schemeFromSeed(0xff6750a4, false).primary, schemeFromSeed(0xff6750a4, true).primary]).toEqual(['#65558f', '#cfbdfe']);
+  });
+});
+
 describe('createTheme', () => {
   it('derives each brightness from its seed, with the red error colour', () => {
     const light = createTheme({ brightness: 'light', platform: platforms.linux });
     const dark = createTheme({ brightness: 'dark', platform: platforms.linux });
     expect([light.palette.mode, dark.palette.mode]).toEqual(['light', 'dark']);
+    expect([light.palette.primary.main, light.palette.primary.contrastText]).toEqual(['#515b92', '#ffffff']);
+    expect([dark.palette.primary.main, dark.palette.primary.contrastText]).toEqual(['#bac3ff', '#212c61']);
     expect(light.palette.error.main).toBe('#ef5350');
     expect(dark.palette.error.main).toBe('#ef5350');
     expect(light.zanvo.seedColor).toBe('#3f51b5');

@@ -32,7 +32,7 @@ export function AutoSizeText({ text, fontSize, minFontSize, style, testId }: Aut
   }, [text, fontSize, minFontSize]);
 
   return (
-    <div ref={ref} data-testid={testId} style={{ ...style, fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip', width: '100%', textAlign: 'center' }}>
+    <div ref={ref} data-testid={testId} style={{ textAlign: 'center', ...style, fontSize: size, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'clip', width: '100%' }}>
       {text}
     </div>
   );

@@ -1,4 +1,5 @@
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import { DownloadIndicator } from '../downloads/download-indicator';
 import DnsIcon from '@mui/icons-material/Dns';
 import PriorityHighIcon from '@mui/icons-material/PriorityHigh';
 import SubscriptionsIcon from '@mui/icons-material/Subscriptions';
@@ -154,13 +155,14 @@ export function EventsScreenDesktop({ upcoming }: { upcoming: readonly Event[] }
                 data-testid="events-table-row"
                 data-index={item.index}
                 onClick={opens ? () => openEvent(navigator, event, upcoming) : undefined}
+                // The offset changes with every row: a style of its own, not a generated class.
+                style={{ transform: `translateY(${item.start}px)` }}
                 sx={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   right: 0,
                   height: rowHeight,
-                  transform: `translateY(${item.start}px)`,
                   px: '20px',
                   display: 'flex',
                   alignItems: 'center',
@@ -169,7 +171,7 @@ export function EventsScreenDesktop({ upcoming }: { upcoming: readonly Event[] }
                   '&:hover': opens ? { bgcolor: 'action.hover' } : undefined,
                 }}
               >
-                <Box data-testid="download-slot" sx={{ width: 40, height: 40, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }} />
+                <DownloadIndicator event={event} />
                 {_buildTilePart(event.server.name, { flex: 2 })}
                 {_buildTilePart(event.deviceName)}
                 {_buildTilePart(eventTypeText(event, l10n))}

@@ -140,17 +140,19 @@ function SectionsList({ state, loading }: { state: EventsScreenState; loading: b
       <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((virtual) => {
           const item = items[virtual.index];
-          const style = { position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${virtual.start}px)` } as const;
+          // The offset changes with every item: a style of its own, not a generated class.
+          const offset = { transform: `translateY(${virtual.start}px)` };
+          const style = { position: 'absolute', top: 0, left: 0, right: 0 } as const;
           if (item.kind === 'header') {
             return (
-              <Box key={virtual.key} sx={style}>
+              <Box key={virtual.key} style={offset} sx={style}>
                 <SectionHeader section={item.section} open={opened.has(item.section.server.id)} onToggle={() => toggle(item.section.server.id)} />
               </Box>
             );
           }
           if (item.kind === 'empty') {
             return (
-              <Box key={virtual.key} sx={{ ...style, height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <Box key={virtual.key} style={offset} sx={{ ...style, height: 72, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                 <Typography variant="headlineSmall" component="div" sx={{ fontSize: 16 }} data-testid="section-empty">
                   {item.section.emptyText}
                 </Typography>
@@ -162,6 +164,7 @@ function SectionsList({ state, loading }: { state: EventsScreenState; loading: b
           return (
             <Box
               key={virtual.key}
+              style={offset}
               role="listitem"
               data-testid="events-mobile-row"
               onClick={opens ? () => openEvent(navigator, event, item.section.events) : undefined}

@@ -6,7 +6,8 @@ import 'react-day-picker/style.css';
 import type { EventsHistory } from '../../../core/events/events-history';
 import { timeFilterTitle } from '../../../core/events/events-range';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
-import { useAppLocalizations, useMaterialLocalizations } from '../../l10n/localizations';
+import { dayPickerLocaleOf } from '../../l10n/day-picker-locale';
+import { useAppLocalizations, useLanguage, useMaterialLocalizations } from '../../l10n/localizations';
 import { useNavigator } from '../../navigation/navigator';
 import type { NavigatorState } from '../../navigation/navigator-state';
 import { showDialog } from '../../navigation/show-dialog';
@@ -27,6 +28,7 @@ export function showDateRangePicker(navigator: NavigatorState, initial: ChosenDa
 
 function DateRangePickerDialog({ initial, close }: { initial: ChosenDays | undefined; close: (result?: ChosenDays) => void }): ReactNode {
   const texts = useMaterialLocalizations();
+  const locale = dayPickerLocaleOf(useLanguage());
   const [now] = useState(() => new Date());
   const [range, setRange] = useState<DateRange | undefined>(initial ? { from: initial.start, to: initial.end } : undefined);
   const confirm = () => {
@@ -37,6 +39,7 @@ function DateRangePickerDialog({ initial, close }: { initial: ChosenDays | undef
     <Dialog open onClose={() => close()} data-testid="date-range-picker">
       <DialogContent>
         <DayPicker
+          locale={locale}
           mode="range"
           selected={range}
           onSelect={setRange}

@@ -2,7 +2,6 @@ import { Box } from '@mui/material';
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import type { HomeProvider, ZanvoTab } from '../../../core/providers/home-provider';
 import { isDesktop } from '../../../core/utils/platform';
-import { useAppLocalizations } from '../../l10n/localizations';
 import { useRoute } from '../../navigation/navigator';
 import { GlobalKey } from '../../navigation/navigator-state';
 import { useWindowSize } from '../../utils/use-window-size';
@@ -22,7 +21,7 @@ import { ZanvoNavigationRail } from './navigation-rail';
 import { refuseReloadKeys } from './reload-keys';
 import { SharedAxisSwitcher } from './shared-axis-switcher';
 import { shellLayout } from './shell-layout';
-import { TabPlaceholder } from './tab-placeholder';
+import { DirectCameraScreen } from '../direct-camera';
 
 /** The page of the route "/": one page per tab, with the rail, the drawer or the title bar's tabs. */
 export function Home(): ReactNode {
@@ -109,7 +108,7 @@ function HomeBody({ home, railMode, hasDrawer, drawerOpen, setDrawerOpen, direct
         ) : null}
         <Box data-testid="home-page" sx={{ flex: 1, minWidth: 0, position: 'relative', overflow: 'hidden' }}>
           <SharedAxisSwitcher childKey={home.tab}>
-            <TabPage tab={home.tab} home={home} />
+            <TabPage tab={home.tab} home={home} directCameraKey={directCameraKey} />
           </SharedAxisSwitcher>
         </Box>
       </Box>
@@ -129,15 +128,14 @@ function HomeBody({ home, railMode, hasDrawer, drawerOpen, setDrawerOpen, direct
   );
 }
 
-function TabPage({ tab, home }: { tab: ZanvoTab; home: HomeProvider }): ReactNode {
-  const l10n = useAppLocalizations();
+function TabPage({ tab, home, directCameraKey }: { tab: ZanvoTab; home: HomeProvider; directCameraKey: DirectCameraScreenKey }): ReactNode {
   switch (tab) {
     case 'deviceGrid':
       return <DeviceGrid />;
     case 'eventsPlayback':
       return <EventsPlayback />;
     case 'directCameraScreen':
-      return <TabPlaceholder testId="direct-camera" title={l10n.directCamera} />;
+      return <DirectCameraScreen stateKey={directCameraKey} />;
     case 'eventsScreen':
       return <EventsScreen />;
     case 'addServer':

@@ -4,8 +4,10 @@ import { ButtonStates, ButtonStatesExtension, HoverButtonController, isHoverButt
 
 function harness(enabled: boolean, listenTo: ButtonStates[] = [...ButtonStates.values]) {
   const pending: (() => void)[] = [];
+  const delays: number[] = [];
   const timer: Timer = {
-    start: (_ms, run) => {
+    start: (ms, run) => {
+      delays.push(ms);
       pending.push(run);
       return () => {};
     },
@@ -13,7 +15,7 @@ function harness(enabled: boolean, listenTo: ButtonStates[] = [...ButtonStates.v
   let changes = 0;
   const controller = new HoverButtonController(() => ({ enabled, listenTo: new Set(listenTo) }), () => changes++, timer);
   const states = () => [...controller.states];
-  return { controller, states, flush: () => pending.splice(0).forEach((run) => run()), changes: () => changes };
+  return { controller, states, flush: () => pending.splice(0).forEach((run) => run()), changes: () => changes, delays };
 }
 
 describe('isHoverButtonEnabled', () => {
@@ -40,7 +42,7 @@ describe('HoverButtonController', () => {
     expect(ran).toBe(0);
   });
 
-  it('a click reports pressing from tap-down until the delayed release after tap-up', () => {
+  it('a click reports pressing from tap-down until the release 100 ms after tap-up', () => {
     const h = harness(true);
     const log: string[] = [];
     h.controller.hoverChanged(true);
@@ -49,6 +51,7 @@ describe('HoverButtonController', () => {
     h.controller.tapUp(() => log.push('up'));
     h.controller.tap(() => log.push('tap'));
     expect(h.states()).toEqual(['pressing', 'hovering']);
+    expect(h.delays).toEqual([100]);
     h.flush();
     expect(h.states()).toEqual(['hovering']);
     expect(log).toEqual(['up', 'tap']);
@@ -67,11 +70,12 @@ describe('HoverButtonController', () => {
     expect(h.states()).toEqual(['pressing']);
   });
 
-  it('a forced button pressed from the keyboard reports pressing until the release', () => {
+  it('a forced button pressed from the keyboard reports pressing until the release 100 ms later', () => {
     const h = harness(true);
     h.controller.focusChanged(true);
     h.controller.activate();
     expect(h.states()).toEqual(['pressing', 'focused']);
+    expect(h.delays).toEqual([100]);
     h.flush();
     expect(h.states()).toEqual(['focused']);
   });

@@ -1,11 +1,12 @@
 // The full-screen live page of one camera: the picture, dimmed while the overlay with the
 // top bar shows; the overlay hides itself 750 ms after the page is first drawn, and touch
-// taps (never mouse clicks) toggle it.
+// taps (never mouse clicks) toggle it. Without PTZ, a moving mouse brings the top bar back alone.
+import { enterImmersive } from './immersive';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowBackIosNewIcon from '@mui/icons-material/ArrowBackIosNew';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import { Box, CircularProgress, IconButton, Tooltip } from '@mui/material';
-import { useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type MouseEvent, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { Device } from '../../../core/models/device';
 import type { ZanvoVideoFit } from '../../../core/models/zanvo-video-fit';
 import { HomeProvider } from '../../../core/providers/home-provider';
@@ -27,10 +28,12 @@ import { debugInfoLines } from './live-player-debug';
 import { configuredFit } from './live-player-fit';
 import {
   dimmedOpacity,
+  movementShowsBar,
   overlayAnimationMilliseconds,
   overlayHideDelayMilliseconds,
   showMenuTooltip,
   tapTogglesOverlay,
+  TopBarPeek,
   topBarShown,
 } from './live-player-overlay';
 import { ptzViews, type RunningPtzCommand } from './live-player-ptz';
@@ -72,25 +75,13 @@ function LivePlayerFromUrl({ device, url }: { device: Device; url?: string }): R
 
 LivePlayer.fromUrl = LivePlayerFromUrl;
 
-/** Immersive mode on phones and tablets: the page takes the whole screen while it shows. */
-function enterImmersive(): () => void {
-  const root = document.documentElement;
-  let entered = false;
-  if (!document.fullscreenElement && root.requestFullscreen) {
-    root.requestFullscreen().then(
-      () => (entered = true),
-      (error: unknown) => debugPrint(`Full screen was refused: ${errorText(error)}`),
-    );
-  }
-  return () => {
-    if (entered && document.fullscreenElement) void document.exitFullscreen().catch(() => undefined);
-  };
-}
-
 function LivePlayerPage({ device, player, ptzEnabled: initialPtz }: { device: Device; player: ZanvoVideoPlayer; ptzEnabled: boolean }): ReactNode {
   const [overlayShown, setOverlayShown] = useState(true);
   const [fit, setFit] = useState<ZanvoVideoFit>(() => configuredFit(device));
   const [ptzEnabled, setPtzEnabled] = useState(initialPtz);
+  const [peeking, setPeeking] = useState(false);
+  const [peek] = useState(() => new TopBarPeek(setPeeking));
+  useEffect(() => () => peek.dispose(), [peek]);
 
   useEffect(() => {
     let leaveImmersive: (() => void) | undefined;
@@ -118,12 +109,17 @@ function LivePlayerPage({ device, player, ptzEnabled: initialPtz }: { device: De
     if (event.target instanceof Element && event.target.closest('button, a, [data-keeps-taps]')) return;
     if (tapTogglesOverlay((event.nativeEvent as PointerEvent).pointerType)) setOverlayShown((shown) => !shown);
   };
+  // With PTZ on, the restore button brings the bar back instead, and the mouse is the camera's.
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!ptzEnabled && movementShowsBar(event.pointerType)) peek.moved();
+  };
 
   return (
     <Box
       data-testid="live-player"
       data-overlay={overlayShown}
       onClick={onClick}
+      onPointerMove={onPointerMove}
       sx={{
         position: 'absolute',
         inset: 0,
@@ -151,6 +147,8 @@ function LivePlayerPage({ device, player, ptzEnabled: initialPtz }: { device: De
                   device={device}
                   commands={commands}
                   overlayShown={overlayShown}
+                  peek={peek}
+                  peeking={peeking}
                   onShowOverlay={() => setOverlayShown(true)}
                   fit={fit}
                   onFitChanged={setFit}
@@ -171,6 +169,8 @@ interface LivePlayerPaneProps {
   device: Device;
   commands: readonly RunningPtzCommand[];
   overlayShown: boolean;
+  peek: TopBarPeek;
+  peeking: boolean;
   onShowOverlay: () => void;
   fit: ZanvoVideoFit;
   onFitChanged: (fit: ZanvoVideoFit) => void;
@@ -178,7 +178,7 @@ interface LivePlayerPaneProps {
   onPtzEnabledChanged: (enabled: boolean) => void;
 }
 
-function LivePlayerPane({ player, device, commands, overlayShown, onShowOverlay, fit, onFitChanged, ptzEnabled, onPtzEnabledChanged }: LivePlayerPaneProps): ReactNode {
+function LivePlayerPane({ player, device, commands, overlayShown, peek, peeking, onShowOverlay, fit, onFitChanged, ptzEnabled, onPtzEnabledChanged }: LivePlayerPaneProps): ReactNode {
   const state = useMaybeVideoViewInheritance();
   const settings = useListenable(SettingsProvider.instance);
   const material = useMaterialLocalizations();
@@ -188,7 +188,7 @@ function LivePlayerPane({ player, device, commands, overlayShown, onShowOverlay,
   const error = state?.error;
   const waiting = (state?.duration.inMicroseconds ?? 0) === 0 || player.dataSource === undefined;
   const BackIcon = isCupertino() ? ArrowBackIosNewIcon : ArrowBackIcon;
-  const barShown = topBarShown({ overlayShown, error });
+  const barShown = topBarShown({ overlayShown, error, peeking });
 
   return (
     <Box data-testid="live-player-pane" sx={{ position: 'absolute', inset: 0 }}>
@@ -207,6 +207,8 @@ function LivePlayerPane({ player, device, commands, overlayShown, onShowOverlay,
       <Box
         data-testid="live-player-top-bar"
         data-shown={barShown}
+        onPointerEnter={(event) => movementShowsBar(event.pointerType) && peek.enteredBar()}
+        onPointerLeave={(event) => movementShowsBar(event.pointerType) && peek.leftBar()}
         sx={{
           position: 'absolute',
           top: 0,
@@ -240,7 +242,8 @@ function LivePlayerPane({ player, device, commands, overlayShown, onShowOverlay,
         </Box>
       </Box>
 
-      {!overlayShown && ptzEnabled ? (
+      {/* Not over the bar brought back by the mouse, which holds what this button would bring. */}
+      {!overlayShown && !peeking && ptzEnabled ? (
         <Box sx={{ position: 'absolute', top: 14, insetInlineStart: 14 }}>
           <Tooltip title={showMenuTooltip[language]} disableInteractive>
             <IconButton data-testid="live-player-show-menu" aria-label={showMenuTooltip[language]} onClick={onShowOverlay} sx={{ color: 'white' }}>

@@ -11,7 +11,6 @@ import {
   hiddenInfoBox,
   infoBoxPlacement,
   infoBoxRows,
-  isLiveSource,
   isManualLate,
   textColourOn,
   VideoLabel,
@@ -48,17 +47,6 @@ afterEach(async () => {
 });
 
 describe('the status', () => {
-  it.each([
-    { address: rtsp, live: true },
-    { address: 'https://10.0.0.5:7001/hls/3/index.m3u8', live: true },
-    { address: 'https://10.0.0.5:7001/media/mjpeg?multipart=true&id=3', live: true },
-    { address: 'https://10.0.0.5:7001/media/request.php?id=77', live: false },
-    { address: '/home/me/Downloads/event-77.mp4', live: false },
-    { address: undefined, live: false },
-  ])('$address is live: $live', ({ address, live }) => {
-    expect(isLiveSource(address)).toBe(live);
-  });
-
   it.each([
     { why: 'an error wins even before any picture', address: rtsp, picture: false, error: 'loading failed', wait: 0, label: 'error' },
     { why: 'no picture yet', address: rtsp, picture: false, wait: 0, label: 'loading' },
@@ -156,6 +144,9 @@ describe('hover and tap', () => {
     { from: pinned, input: 'leave', manualLate: false, to: pinned, dismiss: false },
     { from: pinned, input: 'tap', manualLate: false, to: hiddenInfoBox, dismiss: false },
     { from: hiddenInfoBox, input: 'enter', manualLate: true, to: hiddenInfoBox, dismiss: false },
+    // Opened by hover, then the picture turned late under the manual setting.
+    { from: shownByHover, input: 'leave', manualLate: true, to: hiddenInfoBox, dismiss: false },
+    { from: pinned, input: 'leave', manualLate: true, to: pinned, dismiss: false },
     { from: hiddenInfoBox, input: 'tap', manualLate: true, to: hiddenInfoBox, dismiss: true },
     { from: pinned, input: 'tap', manualLate: true, to: pinned, dismiss: true },
   ] as const)('$input on $from (manual late $manualLate)', ({ from, input, manualLate, to, dismiss }) => {

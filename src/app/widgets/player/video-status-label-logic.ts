@@ -10,6 +10,7 @@ import { enumeration, type MemberOf } from '../../../core/models/enumeration';
 import type { Event as RecordedEvent } from '../../../core/models/event';
 import { eventTypeLabel } from '../../../core/models/event-type';
 import type { LateVideoBehavior } from '../../../core/models/late-video-behavior';
+import { isLiveSource } from '../../../core/utils/video-player/live-source';
 import { DatePatternFormatter } from '../../../core/utils/date-format/date-pattern';
 import { Duration } from '../../../core/utils/extensions/duration';
 import { humanReadable } from '../../../core/utils/extensions/duration-words';
@@ -19,11 +20,6 @@ import type { VideoViewInheritance } from '../../../core/zanvo-video-player-plat
 export const VideoLabel = enumeration('VideoLabel', ['loading', 'live', 'timedOut', 'recorded', 'error', 'late']);
 export type VideoLabel = MemberOf<typeof VideoLabel>;
 
-/** A live stream: RTSP, MJPEG or HLS; anything else (a file, an event's media address) is recorded. */
-export function isLiveSource(dataSource: string | undefined): boolean {
-  if (dataSource === undefined) return false;
-  return dataSource.startsWith('rtsp') || dataSource.includes('media/mjpeg') || dataSource.includes('.m3u8');
-}
 
 /** An error wins, then no picture yet, then recorded, timed out and late; otherwise live. */
 export function videoStatusOf(state: VideoViewInheritance): VideoLabel {
@@ -144,7 +140,11 @@ export const hiddenInfoBox: InfoBoxState = { pinned: false, shown: false };
 
 export type BadgeInput = 'enter' | 'leave' | 'tap';
 
-/** What the pointer does: hover shows the box unless pinned or manual late; a tap pins, unpins or dismisses the lateness. */
+/**
+ * What the pointer does: hover shows the box unless pinned or manual late; a tap pins, unpins
+ * or dismisses the lateness. Leaving always closes a box that hover opened, even one that
+ * turned manual late under the pointer.
+ */
 export function badgeInteraction(
   box: InfoBoxState,
   input: BadgeInput,
@@ -154,7 +154,7 @@ export function badgeInteraction(
     if (manualLate) return { box, dismissLate: true };
     return { box: box.pinned ? hiddenInfoBox : { pinned: true, shown: true }, dismissLate: false };
   }
-  if (box.pinned || manualLate) return { box, dismissLate: false };
+  if (box.pinned || (manualLate && input === 'enter')) return { box, dismissLate: false };
   return { box: { pinned: false, shown: input === 'enter' }, dismissLate: false };
 }
 

@@ -3,7 +3,6 @@ import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { Device } from '../../../core/models/device';
 import type { Event as RecordedEvent } from '../../../core/models/event';
-import type { LateVideoBehavior } from '../../../core/models/late-video-behavior';
 import type { Listenable } from '../../../core/utils/change-notifier';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
 import { debugPrint, errorText } from '../../../core/utils/logging';
@@ -50,10 +49,6 @@ export interface VideoStatusLabelProps {
   event?: RecordedEvent;
 }
 
-function lateVideoBehavior(): LateVideoBehavior {
-  return SettingsProvider.isInitialized ? SettingsProvider.instance.lateVideoBehavior : 'automatic';
-}
-
 const sameRect = (a: BadgeRect | undefined, b: BadgeRect): boolean =>
   a !== undefined && a.left === b.left && a.top === b.top && a.width === b.width && a.height === b.height;
 
@@ -64,8 +59,10 @@ const sameRect = (a: BadgeRect | undefined, b: BadgeRect): boolean =>
  * status changes, not on every position event of the player.
  */
 export function VideoStatusLabel({ state, device, event }: VideoStatusLabelProps): ReactNode {
+  // A change of the setting redraws the badge, which then reads the status afresh too.
+  const lateBehavior = useListenable(SettingsProvider.isInitialized ? SettingsProvider.instance : undefined, (settings) => settings?.lateVideoBehavior ?? 'automatic');
   const status = useListenable(state, () => videoStatusOf(state.inheritance));
-  const manualLate = isManualLate(status, lateVideoBehavior());
+  const manualLate = isManualLate(status, lateBehavior);
   const [box, setBox] = useState<InfoBoxState>(hiddenInfoBox);
   const [anchor, setAnchor] = useState<BadgeRect | undefined>(undefined);
   const badge = useRef<HTMLDivElement>(null);
@@ -95,6 +92,7 @@ export function VideoStatusLabel({ state, device, event }: VideoStatusLabelProps
       <Box
         ref={badge}
         data-testid="video-status-label"
+        data-manual-late={manualLate}
         onPointerEnter={hover('enter')}
         onPointerLeave={hover('leave')}
         onClick={() => handle('tap')}

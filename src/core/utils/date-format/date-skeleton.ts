@@ -5,6 +5,8 @@ import { defaultDateLocale, intlLocale } from './date-pattern';
 const skeletons = {
   /** Abbreviated weekday, numeric month and day. */
   MEd: { weekday: 'short', month: 'numeric', day: 'numeric' },
+  /** 24-hour hours, minutes and seconds. */
+  Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 export type DateSkeleton = keyof typeof skeletons;

@@ -250,6 +250,29 @@ describe('reloads and releases', () => {
     expect(factory.created.map((p) => p.disposeCount)).toEqual([1, 1]);
   });
 
+  it('a reload, a refresh tick or a reload of everything keeps the volume the user last set; a device that left starts silent again', async () => {
+    settings.cameraRefreshPeriod = 60_000;
+    const loud = device(1);
+    const quiet = device(2);
+    register(loud);
+    register(quiet);
+    void ZanvoPlayers.instance;
+    await settle();
+    await registered(loud).setVolume(1);
+    await registered(loud).setVolume(0.4);
+
+    await ZanvoPlayers.reloadDevice(loud);
+    await vi.advanceTimersByTimeAsync(60_000);
+    await ZanvoPlayers.reloadAll();
+    expect(factory.created.filter((p) => p.options.title === 'Cam 1 (Depot)').map((p) => p.volumes)).toEqual([[0, 1, 0.4], [0.4], [0.4], [0.4]]);
+    expect([registered(loud).volume, registered(quiet).volumes]).toEqual([0.4, [0]]);
+
+    await ZanvoPlayers.releaseDevice(loud.uuid);
+    register(loud);
+    await ZanvoPlayers.reloadDevice(loud);
+    expect(registered(loud).volumes).toEqual([0]);
+  });
+
   it('releaseDevice of an identity without a player only prints', async () => {
     const d = device(1);
     const player = register(d);

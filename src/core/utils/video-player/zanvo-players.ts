@@ -58,6 +58,11 @@ export class ZanvoPlayers extends ChangeNotifier {
   private static _refreshTimer: PeriodicTimer | undefined;
   /** Reloads and releases of one identity run one after the other. */
   private static readonly _queue = new KeyedSerialQueue();
+  /**
+   * The volume each registered player last reported (players are made silent), so that a
+   * reload or refresh keeps the sound the user turned on; forgotten when the device goes.
+   */
+  private static readonly _volumes = new Map<string, number>();
 
   private constructor() {
     super();
@@ -83,6 +88,10 @@ export class ZanvoPlayers extends ChangeNotifier {
    * first open has finished, whether or not it succeeded.
    */
   static forDevice(device: Device, onOpened?: () => void): ZanvoVideoPlayer {
+    return ZanvoPlayers._make(device, onOpened, 0);
+  }
+
+  private static _make(device: Device, onOpened: (() => void) | undefined, volume: number): ZanvoVideoPlayer {
     const env = ZanvoPlayers._environment;
     let openedCalled = false;
     // Runs only once `created` exists: right below, and later as the player's reload.
@@ -103,7 +112,10 @@ export class ZanvoPlayers extends ChangeNotifier {
       onReload: setSource,
       title: titleFor(device),
     });
-    ignoreFailure(created.setVolume(0), 'set the volume');
+    ignoreFailure(created.setVolume(volume), 'set the volume');
+    created.volumeStream.listen((reported) => {
+      if (ZanvoPlayers.players.get(device.uuid) === created) ZanvoPlayers._volumes.set(device.uuid, reported);
+    });
     ignoreFailure(created.setSpeed(1), 'set the speed');
     void setSource();
     created.errorStream.listen((error) => {
@@ -144,31 +156,30 @@ export class ZanvoPlayers extends ChangeNotifier {
     const register = (): void => {
       if (ZanvoPlayers.players.get(uuid)) return;
       ZanvoPlayers.players.set(uuid, ZanvoPlayers.forDevice(device));
+      // The views showing the device look it up again.
+      ZanvoPlayers._instance?.notifyListeners();
     };
-    if (!ZanvoPlayers._queue.isBusy(uuid)) {
-      register();
-      return;
-    }
-    void ZanvoPlayers._queue.run(uuid, async () => {
-      const before = ZanvoPlayers.players.get(uuid);
-      register();
-      if (ZanvoPlayers.players.get(uuid) !== before) ZanvoPlayers._instance?.notifyListeners();
-    });
+    if (ZanvoPlayers._queue.isBusy(uuid)) void ZanvoPlayers._queue.run(uuid, async () => register());
+    else register();
   }
 
   /** Replaces the device's registered player by a new one, after the old one is released. */
   static reloadDevice(device: Device): Promise<void> {
     const uuid = device.uuid;
     return ZanvoPlayers._queue.run(uuid, async () => {
+      const volume = ZanvoPlayers._volumes.get(uuid) ?? 0;
       await ZanvoPlayers._release(uuid);
-      ZanvoPlayers.players.set(uuid, ZanvoPlayers.forDevice(device));
+      ZanvoPlayers.players.set(uuid, ZanvoPlayers._make(device, undefined, volume));
       ZanvoPlayers._instance?.notifyListeners();
     });
   }
 
   /** Disposes and removes the player registered for the identity; does not notify. */
   static releaseDevice(uuid: string): Promise<void> {
-    return ZanvoPlayers._queue.run(uuid, () => ZanvoPlayers._release(uuid));
+    return ZanvoPlayers._queue.run(uuid, async () => {
+      await ZanvoPlayers._release(uuid);
+      ZanvoPlayers._volumes.delete(uuid);
+    });
   }
 
   private static async _release(uuid: string): Promise<void> {
@@ -253,6 +264,7 @@ export class ZanvoPlayers extends ChangeNotifier {
     ZanvoPlayers._refreshTimer = undefined;
     ZanvoPlayers.players.clear();
     ZanvoPlayers._reloadable.length = 0;
+    ZanvoPlayers._volumes.clear();
     ZanvoPlayers._environment = defaultEnvironment;
   }
 

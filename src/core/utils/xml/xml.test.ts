@@ -25,12 +25,15 @@ describe('parseXml', () => {
     const source = '<!DOCTYPE a [<!ENTITY e "x"><!ENTITY f SYSTEM "file:///etc/passwd">]><a>&e;</a>';
     expect(() => parseXml(source)).toThrow('Undefined entity &e;');
     expect(textContent(parseXml('<!DOCTYPE a [<!ENTITY e "x">]><a>ok</a>').root)).toBe('ok');
+    // Not even declared: an external entity that nothing uses is never looked at.
+    expect(textContent(parseXml('<?xml version="1.0"?>\n<!-- c --><!DOCTYPE a [<!ENTITY f SYSTEM "file:///etc/passwd">]><a>ok</a>').root)).toBe('ok');
   });
 
   it.each([
     ['', 'Missing root element'],
     ['text', 'Missing root element'],
     ['<a>', 'Unclosed element <a>'],
+    ['<a><b>', 'Unclosed element <b>'],
     ['<a></b>', 'Expected </a>, found </b>'],
     ['<a x="1" x="2"/>', 'Duplicate attribute "x"'],
     ['<a x=1/>', 'Expected a quoted attribute value'],
@@ -38,18 +41,26 @@ describe('parseXml', () => {
     ['<a>&nope;</a>', 'Undefined entity &nope;'],
     ['<a>& b</a>', 'Unterminated entity reference'],
     ['<a>&#0;</a>', 'Invalid character reference &#0;'],
+    ['<a x="&#xD800;"/>', 'Invalid character reference &#xD800;'],
+    ['<a x="<"/>', '"<" in an attribute value'],
+    ['<__proto__/>', '__proto__'],
   ])('rejects %j', (source, reason) => {
     expect(() => parseXml(source)).toThrow(XmlParseError);
     expect(() => parseXml(source)).toThrow(reason);
   });
 
-  it('tells the line and column of an error', () => {
-    try {
-      parseXml('<a>\n  <b></c>\n</a>');
-    } catch (e) {
-      expect((e as XmlParseError).line).toBe(2);
-      return;
+  it('tells the line and column of an error, also after a DOCTYPE of several lines', () => {
+    for (const [source, line] of [
+      ['<a>\n  <b></c>\n</a>', 2],
+      ['<!DOCTYPE a [\n<!ENTITY e "x">\n]>\n<a>\n</b>', 5],
+    ] as const) {
+      try {
+        parseXml(source);
+      } catch (e) {
+        expect((e as XmlParseError).line).toBe(line);
+        continue;
+      }
+      throw new Error('no error');
     }
-    throw new Error('no error');
   });
 });

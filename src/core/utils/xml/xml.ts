@@ -1,7 +1,10 @@
-// One small XML parser for page and host. It keeps the document's order (elements, texts
-// and attributes as they stand), expands only the five predefined entities and character
-// references, and never reads a document type definition: a DOCTYPE is skipped whole, and
-// any other entity reference is an error, so no input can make it expand or fetch anything.
+// The XML parse of page and host, over fast-xml-parser's order-keeping mode: elements, texts
+// and attributes as the document gives them. The library checks the form and splits the
+// document; the texts are decoded here, where only the five predefined entities and
+// character references expand and any other entity reference is an error. A DOCTYPE is
+// never read: it is blanked before the library sees it (its own reader of the declarations
+// runs even with entities off), so no input can make the parse expand or fetch anything.
+import { XMLParser, XMLValidator, type ValidationError } from 'fast-xml-parser';
 
 export interface XmlAttribute {
   readonly name: string;
@@ -31,212 +34,148 @@ export interface XmlDocument {
 export class XmlParseError extends Error {
   override readonly name = 'XmlParseError';
 
+  /** Line and column are those of the document, where they are known. */
   constructor(
     readonly reason: string,
-    readonly line: number,
-    readonly column: number,
+    readonly line?: number,
+    readonly column?: number,
   ) {
-    super(`${reason} at line ${line}, column ${column}`);
+    super(line === undefined ? reason : `${reason} at line ${line}, column ${column ?? 1}`);
   }
 }
 
-const nameStart =
-  ':A-Z_a-z\\u00C0-\\u00D6\\u00D8-\\u00F6\\u00F8-\\u02FF\\u0370-\\u037D\\u037F-\\u1FFF\\u200C-\\u200D\\u2070-\\u218F\\u2C00-\\u2FEF\\u3001-\\uD7FF\\uF900-\\uFDCF\\uFDF0-\\uFFFD\\u{10000}-\\u{EFFFF}';
-// The ranges of XML's name characters include combining marks on purpose.
-// eslint-disable-next-line no-misleading-character-class
-const namePattern = new RegExp(`[${nameStart}][${nameStart}\\-.0-9\\u00B7\\u0300-\\u036F\\u203F-\\u2040]*`, 'yu');
-const spacePattern = /[ \t\n]*/y;
-const predefined: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
-/** Far deeper than any document of the system; deeper input is refused rather than run out of stack. */
-export const maxElementDepth = 256;
+const textKey = '#text';
+const cdataKey = '#cdata';
+const attributesKey = ':@';
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  processEntities: false,
+  htmlEntities: false,
+  parseTagValue: false,
+  parseAttributeValue: false,
+  trimValues: false,
+  cdataPropName: cdataKey,
+  ignoreDeclaration: true,
+  ignorePiTags: true,
+  // Names stay as written; the three that could reach an object's prototype are refused.
+  onDangerousProperty: (name) => name,
+  // No callback here reads the path of a node; building it costs a tenth of the parse.
+  jPath: false,
+});
 
 export function parseXml(source: string): XmlDocument {
-  return new Parser(source).document();
+  const text = withoutDoctype(source.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n'));
+  const checked = XMLValidator.validate(text);
+  if (checked !== true) throw validationError(checked);
+  let nodes: OrderedNode[];
+  try {
+    nodes = parser.parse(text) as OrderedNode[];
+  } catch (error) {
+    throw new XmlParseError(error instanceof Error ? error.message : String(error));
+  }
+  const roots = nodes.filter((node) => elementName(node) !== undefined);
+  if (roots.length === 0) throw new XmlParseError('Missing root element');
+  if (roots.length > 1) throw new XmlParseError('Content after the root element');
+  return { root: element(roots[0]) };
 }
 
-class Parser {
-  private readonly _s: string;
-  private _at = 0;
+/** One node of the library's ordered output: an element (its name to its children), a text or a CDATA section. */
+type OrderedNode = { readonly [key: string]: unknown };
 
-  constructor(source: string) {
-    this._s = source.replace(/^\uFEFF/, '').replace(/\r\n?/g, '\n');
-  }
+function elementName(node: OrderedNode): string | undefined {
+  return Object.keys(node).find((key) => key !== attributesKey && key !== textKey && key !== cdataKey);
+}
 
-  document(): XmlDocument {
-    if (this._s.startsWith('<?xml') && /[\s?]/.test(this._s.charAt(5))) this._processingInstruction();
-    this._misc(true);
-    if (!this._s.startsWith('<', this._at) || this._at >= this._s.length) this._fail('Missing root element');
-    const root = this._element();
-    this._misc(false);
-    if (this._at < this._s.length) this._fail('Content after the root element');
-    return { root };
-  }
+function element(node: OrderedNode): XmlElement {
+  const name = elementName(node) as string;
+  const attributes = Object.entries((node[attributesKey] ?? {}) as Record<string, string>).map(([attribute, raw]) => {
+    if (raw.includes('<')) throw new XmlParseError(`"<" in an attribute value`);
+    return { name: attribute, value: decode(raw.replace(/[\t\n]/g, ' ')) };
+  });
+  const children = (node[name] as OrderedNode[]).map((child): XmlNode => {
+    if (textKey in child) return { type: 'text', text: decode(child[textKey] as string), cdata: false };
+    if (cdataKey in child) return { type: 'text', text: (child[cdataKey] as OrderedNode[]).map((part) => part[textKey] as string).join(''), cdata: true };
+    return element(child);
+  });
+  return { type: 'element', name, attributes, children };
+}
 
-  /** Comments, processing instructions, white space and (before the root) one DOCTYPE. */
-  private _misc(beforeRoot: boolean): void {
-    let doctypeSeen = false;
-    for (;;) {
-      this._space();
-      if (this._s.startsWith('<!--', this._at)) this._comment();
-      else if (this._s.startsWith('<?', this._at)) this._processingInstruction();
-      else if (beforeRoot && !doctypeSeen && this._s.startsWith('<!DOCTYPE', this._at)) {
-        this._skipDoctype();
-        doctypeSeen = true;
-      } else return;
+const predefined: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
+
+function decode(raw: string): string {
+  return raw.replace(/&([^;&\s]*);?/g, (match: string, body: string) => {
+    if (!match.endsWith(';')) throw new XmlParseError('Unterminated entity reference');
+    if (body.startsWith('#')) {
+      const code = /^#x[0-9a-fA-F]+$/.test(body) ? parseInt(body.slice(2), 16) : /^#[0-9]+$/.test(body) ? parseInt(body.slice(1), 10) : NaN;
+      if (!(code >= 1 && code <= 0x10ffff) || (code >= 0xd800 && code <= 0xdfff)) throw new XmlParseError(`Invalid character reference &${body};`);
+      return String.fromCodePoint(code);
     }
-  }
-
-  private _depth = 0;
-
-  private _element(): XmlElement {
-    if (++this._depth > maxElementDepth) this._fail(`Elements nested deeper than ${maxElementDepth}`);
-    try {
-      return this._elementBody();
-    } finally {
-      this._depth--;
-    }
-  }
-
-  private _elementBody(): XmlElement {
-    this._expect('<');
-    const name = this._name();
-    const attributes: XmlAttribute[] = [];
-    for (;;) {
-      const hadSpace = this._space();
-      if (this._s.startsWith('/>', this._at)) {
-        this._at += 2;
-        return { type: 'element', name, attributes, children: [] };
-      }
-      if (this._s.startsWith('>', this._at)) {
-        this._at++;
-        break;
-      }
-      if (!hadSpace) this._fail(`Expected white space, ">" or "/>" in <${name}>`);
-      const attribute = this._name();
-      if (attributes.some((a) => a.name === attribute)) this._fail(`Duplicate attribute "${attribute}"`);
-      this._space();
-      this._expect('=');
-      this._space();
-      attributes.push({ name: attribute, value: this._attributeValue() });
-    }
-    const children: XmlNode[] = [];
-    for (;;) {
-      if (this._at >= this._s.length) this._fail(`Unclosed element <${name}>`);
-      if (this._s.startsWith('</', this._at)) {
-        this._at += 2;
-        const end = this._name();
-        if (end !== name) this._fail(`Expected </${name}>, found </${end}>`);
-        this._space();
-        this._expect('>');
-        return { type: 'element', name, attributes, children };
-      }
-      if (this._s.startsWith('<!--', this._at)) this._comment();
-      else if (this._s.startsWith('<![CDATA[', this._at)) {
-        const end = this._s.indexOf(']]>', this._at + 9);
-        if (end < 0) this._fail('Unclosed CDATA section');
-        children.push({ type: 'text', text: this._s.slice(this._at + 9, end), cdata: true });
-        this._at = end + 3;
-      } else if (this._s.startsWith('<?', this._at)) this._processingInstruction();
-      else if (this._s.startsWith('<', this._at)) children.push(this._element());
-      else {
-        const end = this._s.indexOf('<', this._at);
-        const raw = this._s.slice(this._at, end < 0 ? this._s.length : end);
-        children.push({ type: 'text', text: this._decode(raw, this._at), cdata: false });
-        this._at += raw.length;
-      }
-    }
-  }
-
-  private _attributeValue(): string {
-    const quote = this._s.charAt(this._at);
-    if (quote !== '"' && quote !== "'") this._fail('Expected a quoted attribute value');
-    const end = this._s.indexOf(quote, this._at + 1);
-    if (end < 0) this._fail('Unclosed attribute value');
-    const raw = this._s.slice(this._at + 1, end);
-    if (raw.includes('<')) this._fail('"<" in an attribute value');
-    const value = this._decode(raw.replace(/[\t\n]/g, ' '), this._at + 1);
-    this._at = end + 1;
+    const value = Object.hasOwn(predefined, body) ? predefined[body] : undefined;
+    if (value === undefined) throw new XmlParseError(`Undefined entity &${body};`);
     return value;
-  }
+  });
+}
 
-  private _decode(raw: string, start: number): string {
-    return raw.replace(/&([^;&\s]*);?/g, (match: string, body: string, offset: number) => {
-      const fail = (reason: string): never => {
-        this._at = start + offset;
-        return this._fail(reason);
-      };
-      if (!match.endsWith(';')) fail('Unterminated entity reference');
-      if (body.startsWith('#')) {
-        const code = /^#x[0-9a-fA-F]+$/.test(body)
-          ? parseInt(body.slice(2), 16)
-          : /^#[0-9]+$/.test(body)
-            ? parseInt(body.slice(1), 10)
-            : NaN;
-        if (!(code >= 1 && code <= 0x10ffff) || (code >= 0xd800 && code <= 0xdfff)) fail(`Invalid character reference &${body};`);
-        return String.fromCodePoint(code);
-      }
-      const value = predefined[body];
-      if (value === undefined) fail(`Undefined entity &${body};`);
-      return value;
-    });
-  }
+/** The library's findings in the words the parse has always used, its own words for the rest. */
+const validationReasons: readonly [RegExp, (match: RegExpMatchArray) => string][] = [
+  [/^Start tag expected\.$/, () => 'Missing root element'],
+  [/^char '&' is not expected\.$/, () => 'Unterminated entity reference'],
+  [/^char '.*' is not expected\.$/, () => 'Missing root element'],
+  [/^Unclosed tag '(.*)'\.$/, (m) => `Unclosed element <${m[1]}>`],
+  [/^Invalid '\[(.*)\]' found\.$/, (m) => `Unclosed element <${(JSON.parse(`[${m[1]}]`) as string[]).at(-1)}>`],
+  [/^Expected closing tag '(.*)' \(opened in line \d+, col \d+\) instead of closing tag '(.*)'\.$/, (m) => `Expected </${m[1]}>, found </${m[2]}>`],
+  [/^Attribute '(.*)' is repeated\.$/, (m) => `Duplicate attribute "${m[1]}"`],
+  [/^Attribute '(.*)' is without value\.$/, () => 'Expected a quoted attribute value'],
+  [/^(Multiple possible root nodes found\.|Extra text at the end)$/, () => 'Content after the root element'],
+];
 
-  private _comment(): void {
-    const end = this._s.indexOf('-->', this._at + 4);
-    if (end < 0) this._fail('Unclosed comment');
-    this._at = end + 3;
+function validationError({ err }: ValidationError): XmlParseError {
+  for (const [pattern, reason] of validationReasons) {
+    const match = pattern.exec(err.msg);
+    if (match) return new XmlParseError(reason(match), err.line, err.col);
   }
+  return new XmlParseError(err.msg, err.line, err.col);
+}
 
-  private _processingInstruction(): void {
-    const end = this._s.indexOf('?>', this._at + 2);
-    if (end < 0) this._fail('Unclosed processing instruction');
-    this._at = end + 2;
+/**
+ * The document with its DOCTYPE (before the root, after the declaration, comments and
+ * processing instructions) turned into white space, its line breaks kept so that later
+ * lines keep their numbers.
+ */
+function withoutDoctype(source: string): string {
+  let at = 0;
+  for (;;) {
+    while (at < source.length && ' \t\n'.includes(source.charAt(at))) at++;
+    const close = source.startsWith('<?', at) ? '?>' : source.startsWith('<!--', at) ? '-->' : undefined;
+    if (close) {
+      const end = source.indexOf(close, at + 2);
+      if (end < 0) return source;
+      at = end + close.length;
+    } else if (source.startsWith('<!DOCTYPE', at)) {
+      const end = doctypeEnd(source, at);
+      return source.slice(0, at) + source.slice(at, end).replace(/[^\n]/g, ' ') + source.slice(end);
+    } else return source;
   }
+}
 
-  /** Skips a DOCTYPE with its internal subset, reading none of it. */
-  private _skipDoctype(): void {
-    let depth = 0;
-    let quote = '';
-    for (let i = this._at + 9; i < this._s.length; i++) {
-      const c = this._s.charAt(i);
-      if (quote) {
-        if (c === quote) quote = '';
-      } else if (c === '"' || c === "'") quote = c;
-      else if (c === '[') depth++;
-      else if (c === ']') depth--;
-      else if (c === '>' && depth <= 0) {
-        this._at = i + 1;
-        return;
-      }
-    }
-    this._fail('Unclosed DOCTYPE');
+/** Just after the DOCTYPE that begins at `start`, its internal subset and quoted texts included. */
+function doctypeEnd(source: string, start: number): number {
+  let depth = 0;
+  let quote = '';
+  for (let i = start + 9; i < source.length; i++) {
+    const c = source.charAt(i);
+    if (quote) {
+      if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '[') depth++;
+    else if (c === ']') depth--;
+    else if (c === '>' && depth <= 0) return i + 1;
   }
-
-  private _name(): string {
-    namePattern.lastIndex = this._at;
-    const match = namePattern.exec(this._s);
-    if (!match) this._fail('Expected a name');
-    this._at += match[0].length;
-    return match[0];
-  }
-
-  private _space(): boolean {
-    spacePattern.lastIndex = this._at;
-    const length = spacePattern.exec(this._s)?.[0].length ?? 0;
-    this._at += length;
-    return length > 0;
-  }
-
-  private _expect(text: string): void {
-    if (!this._s.startsWith(text, this._at)) this._fail(`Expected "${text}"`);
-    this._at += text.length;
-  }
-
-  private _fail(reason: string): never {
-    const before = this._s.slice(0, this._at);
-    const line = before.split('\n').length;
-    throw new XmlParseError(reason, line, this._at - before.lastIndexOf('\n'));
-  }
+  const line = source.slice(0, start).split('\n').length;
+  throw new XmlParseError('Unclosed DOCTYPE', line, start - source.lastIndexOf('\n', start - 1));
 }
 
 /** All text inside a node, joined in document order. */

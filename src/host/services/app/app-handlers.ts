@@ -7,6 +7,8 @@ export interface AppFacts {
   version: string;
   windowed: boolean;
   testHooks: boolean;
+  /** The update feed given with --update-feed. */
+  updateFeed?: string | undefined;
 }
 
 export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<AppRequestName> {
@@ -17,6 +19,7 @@ export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<A
       version: facts.version,
       windowed: facts.windowed,
       testHooks: facts.testHooks,
+      ...(facts.updateFeed === undefined ? {} : { updateFeed: facts.updateFeed }),
       supportDir: context.supportDir,
       tempDir: context.tempDir,
       downloadsDir: context.downloadsDir,

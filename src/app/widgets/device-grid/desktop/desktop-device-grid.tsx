@@ -1,5 +1,5 @@
 import { Box } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { DesktopViewProvider } from '../../../../core/providers/desktop-view-provider';
 import { SettingsProvider } from '../../../../core/providers/settings-provider';
 import { reorderMove } from '../../../../core/utils/static-grid';
@@ -9,6 +9,8 @@ import { layoutWillAccept, sidebarAtStart } from '../grid-rules';
 import { DesktopSidebar } from './desktop-sidebar';
 import { DesktopSidebarNarrow } from './desktop-sidebar-narrow';
 import { DeviceDragScope } from './device-drag';
+import { PageBanner } from '../../misc/page-banner';
+import { LayoutCycler } from './layout-cycling';
 import { LayoutView } from './layout-view';
 
 /** Whether the application was opened with a stream configuration file; its panel then starts collapsed. */
@@ -16,8 +18,31 @@ export const launchState: { openedFromFile?: boolean } = {};
 
 const cornerRadius = 8;
 
+/**
+ * Layout cycling while the large-screen grid shows, its side panel wide or collapsed; every
+ * notification of the settings (theme and language among them) or the layouts starts the
+ * period again.
+ */
+function useLayoutCycling(): void {
+  useEffect(() => {
+    const settings = SettingsProvider.instance;
+    const layouts = DesktopViewProvider.instance;
+    const cycler = new LayoutCycler(() => layouts, () => settings);
+    const restart = () => cycler.restart();
+    cycler.restart();
+    settings.addListener(restart);
+    layouts.addListener(restart);
+    return () => {
+      settings.removeListener(restart);
+      layouts.removeListener(restart);
+      cycler.dispose();
+    };
+  }, []);
+}
+
 /** The large-screen camera grid: the side panel beside the current layout's grid. */
 export function DesktopDeviceGrid({ width }: { width: number }): ReactNode {
+  useLayoutCycling();
   const layouts = useListenable(DesktopViewProvider.instance);
   useListenable(SettingsProvider.instance);
   const layout = layouts.currentLayout;
@@ -61,9 +86,12 @@ export function DesktopDeviceGrid({ width }: { width: number }): ReactNode {
   );
   return (
     <DeviceDragScope>
-      <Box data-testid="desktop-device-grid" data-sidebar={atStart ? 'start' : 'end'} sx={{ display: 'flex', width: '100%', height: '100%' }}>
-        {atStart ? sidebar : grid}
-        {atStart ? grid : sidebar}
+      <Box sx={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%' }}>
+        <PageBanner />
+        <Box data-testid="desktop-device-grid" data-sidebar={atStart ? 'start' : 'end'} sx={{ display: 'flex', width: '100%', flex: 1, minHeight: 0 }}>
+          {atStart ? sidebar : grid}
+          {atStart ? grid : sidebar}
+        </Box>
       </Box>
     </DeviceDragScope>
   );

@@ -8,12 +8,9 @@ import { DesktopViewProvider } from '../../../../core/providers/desktop-view-pro
 import { SettingsProvider } from '../../../../core/providers/settings-provider';
 import { useAppLocalizations } from '../../../l10n/localizations';
 import { useMaybeRoute } from '../../../navigation/navigator';
-import type { NavigatorState } from '../../../navigation/navigator-state';
 import { useListenable } from '../../../providers/use-listenable';
 import { SquaredIconButton } from '../../../utils/widgets/squared-icon-button';
-
-/** The external-stream dialog installs itself here. */
-export const externalStreamDialog: { show?: (navigator: NavigatorState) => Promise<unknown> } = {};
+import { AddExternalStreamDialog } from './add-external-stream-dialog';
 
 export function DesktopSidebarNarrow({ collapseButton }: { collapseButton: ReactNode }): ReactNode {
   const l10n = useAppLocalizations();
@@ -22,7 +19,6 @@ export function DesktopSidebarNarrow({ collapseButton }: { collapseButton: React
   const layouts = useListenable(DesktopViewProvider.instance);
   const navigator = useMaybeRoute()?.navigator;
   const cycling = settings.layoutCyclingEnabled;
-  const show = externalStreamDialog.show;
   return (
     <Box data-testid="desktop-sidebar-narrow" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', height: '100%', pb: '8px' }}>
       {collapseButton}
@@ -36,7 +32,7 @@ export function DesktopSidebarNarrow({ collapseButton }: { collapseButton: React
       <SquaredIconButton
         testId="add-external-stream-button"
         tooltip={l10n.addExternalStream}
-        onPressed={show && navigator ? () => void show(navigator) : undefined}
+        onPressed={navigator ? () => void AddExternalStreamDialog.show(navigator) : undefined}
         icon={<CameraOutdoorIcon sx={{ fontSize: 20 }} />}
       />
       <Box

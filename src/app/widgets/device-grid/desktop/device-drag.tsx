@@ -16,12 +16,17 @@ import {
   type DragStartEvent,
   type KeyboardCoordinateGetter,
 } from '@dnd-kit/core';
-import { Box } from '@mui/material';
+import BlockIcon from '@mui/icons-material/Block';
+import { Box, Card } from '@mui/material';
 import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import type { Device } from '../../../../core/models/device';
+import { DesktopViewProvider } from '../../../../core/providers/desktop-view-provider';
 import { isMobile } from '../../../../core/utils/platform';
+import { useListenable } from '../../../providers/use-listenable';
 import { longPressDuration } from '../../../utils/press-recognizer';
 import { swallowKeyUpAfterKeyboardDrop } from '../../reorderable-static-grid/keyboard-drop';
+import { DesktopDeviceSelectorTile } from '../../servers/desktop-device-selector-tile';
+import { layoutWillAccept } from '../grid-rules';
 
 /** The drop target of the current layout's grid. */
 export const layoutDropTargetId = 'layout-view';
@@ -80,25 +85,22 @@ export function DeviceDragScope({ children }: { children: ReactNode }): ReactNod
   );
 }
 
+/** The card under the pointer: the camera's row and, where the layout would refuse it, a block sign. */
 function DraggedDevice({ device }: { device: Device }): ReactNode {
+  const layouts = useListenable(DesktopViewProvider.instance);
+  const refused = !layoutWillAccept(layouts.currentLayout, device);
   return (
-    <Box
+    <Card
       data-testid="dragged-device"
-      sx={{
-        display: 'inline-flex',
-        px: '12px',
-        py: '6px',
-        borderRadius: '6px',
-        bgcolor: 'secondary.main',
-        color: 'secondary.contrastText',
-        fontSize: 14,
-        whiteSpace: 'nowrap',
-        boxShadow: 4,
-        cursor: 'grabbing',
-      }}
+      data-refused={refused}
+      elevation={4}
+      sx={{ width: 256, height: 32, display: 'flex', alignItems: 'center', cursor: 'grabbing', pointerEvents: 'none' }}
     >
-      {device.name}
-    </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <DesktopDeviceSelectorTile device={device} selected={false} selectable={false} />
+      </Box>
+      {refused ? <BlockIcon data-testid="dragged-device-blocked" sx={{ fontSize: 18, color: 'error.main', mr: '8px' }} /> : null}
+    </Card>
   );
 }
 

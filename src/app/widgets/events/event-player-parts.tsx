@@ -1,0 +1,64 @@
+// Shared by both forms of the event player.
+import { Box } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Event } from '../../../core/models/event';
+import type { Duration } from '../../../core/utils/extensions/duration';
+import { debugPrint, errorText } from '../../../core/utils/logging';
+import { redactAddresses } from '../../../core/utils/redact';
+import { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
+
+/** The player in use: the handed-in one, else one made here and disposed at the end. */
+export function useEventPlayer(videoPlayer: ZanvoVideoPlayer | undefined, title?: string): ZanvoVideoPlayer {
+  const [made] = useState(() => videoPlayer ?? ZanvoVideoPlayer.create('p480', { enableCache: true, title }));
+  useEffect(
+    () => () => {
+      if (made !== videoPlayer) made.dispose().catch((error: unknown) => debugPrint(`Failed to dispose ${made}: ${errorText(error)}`));
+    },
+    [made, videoPlayer],
+  );
+  return made;
+}
+
+export function eventTitle(event: Event): string {
+  return `${event.deviceName} (${event.server.name})`;
+}
+
+function debugDuration(d: Duration): string {
+  const micros = Math.max(0, d.inMicroseconds);
+  const h = Math.trunc(micros / 3_600_000_000);
+  const m = Math.trunc(micros / 60_000_000) % 60;
+  const s = Math.trunc(micros / 1_000_000) % 60;
+  return `${h}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}.${String(micros % 1_000_000).padStart(6, '0')}`;
+}
+
+/** "source", position, duration and buffer of the player, the source without credentials. */
+export function debugText(player: ZanvoVideoPlayer): string {
+  const source = redactAddresses(player.dataSource ?? 'null');
+  return `source: ${source}\nposition: ${debugDuration(player.currentPos)}\nduration ${debugDuration(player.duration)}\nbuffer ${debugDuration(player.currentBuffer)}`;
+}
+
+/** A picture that zooms with the wheel (or a pinch) up to `maxScale` and pans by dragging while zoomed. */
+export function Zoomable({ maxScale, children }: { maxScale: number; children: ReactNode }): ReactNode {
+  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const dragFrom = useRef<{ x: number; y: number } | null>(null);
+  return (
+    <Box
+      data-testid="zoomable"
+      data-scale={view.scale}
+      sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative', bgcolor: 'black' }}
+      onWheel={(e) => {
+        const scale = Math.min(maxScale, Math.max(1, view.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
+        setView(scale === 1 ? { scale, x: 0, y: 0 } : { ...view, scale });
+      }}
+      onPointerDown={(e) => {
+        if (view.scale > 1) dragFrom.current = { x: e.clientX - view.x, y: e.clientY - view.y };
+      }}
+      onPointerMove={(e) => {
+        if (dragFrom.current) setView({ ...view, x: e.clientX - dragFrom.current.x, y: e.clientY - dragFrom.current.y });
+      }}
+      onPointerUp={() => (dragFrom.current = null)}
+    >
+      <Box sx={{ position: 'absolute', inset: 0, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}>{children}</Box>
+    </Box>
+  );
+}
