@@ -191,3 +191,34 @@ describe('setters', () => {
     expect(vi.mocked(console.log).mock.calls.some(([m]) => String(m).startsWith('Failed to save settings: Error: read-only'))).toBe(true);
   });
 });
+
+describe('a re-read of the file', () => {
+  it('is discarded when a setter ran after it began, and taken otherwise', async () => {
+    const s = await withFile({ theme_mode: 0, streaming_type: 0 });
+    // A background worker writes the file meanwhile.
+    storage.fs.writeText(settingsFile, JSON.stringify({ theme_mode: 1, streaming_type: 1 }));
+    let releasePattern: (pattern: undefined) => void = () => {};
+    const pattern = new Promise<undefined>((resolve) => (releasePattern = resolve));
+    let reading: () => void = () => {};
+    const read = new Promise<void>((resolve) => (reading = resolve));
+    SettingsProvider.platform = {
+      systemTimePattern: () => {
+        reading();
+        return pattern;
+      },
+    };
+    const stale = s.initialize();
+    // The file has been read; the user changes a setting before the re-read ends.
+    await read;
+    s.themeMode = 'dark';
+    releasePattern(undefined);
+    await stale;
+    expect([s.themeMode, s.streamingType]).toEqual(['dark', 'rtsp']);
+    await storesIdle(storage.stores);
+
+    storage.fs.writeText(settingsFile, JSON.stringify({ theme_mode: 1, streaming_type: 1 }));
+    SettingsProvider.platform = { systemTimePattern: async () => undefined };
+    await s.initialize();
+    expect([s.themeMode, s.streamingType]).toEqual(['light', 'hls']);
+  });
+});
