@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePatternFormatter } from '../utils/date-format/date-pattern';
 import { setDefaultDateLocale } from '../utils/date-format/date-pattern';
 import { configureMemoryStorage, storesIdle, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
+import { store } from '../utils/storage/stores';
 import { SettingsProvider } from './settings-provider';
 
 let storage: MemoryStorage;
@@ -216,7 +217,7 @@ describe('a re-read of the file', () => {
     expect([s.themeMode, s.streamingType]).toEqual(['dark', 'rtsp']);
     await storesIdle(storage.stores);
 
-    storage.fs.writeText(settingsFile, JSON.stringify({ theme_mode: 1, streaming_type: 1 }));
+    await store('settings').write({ theme_mode: 1, streaming_type: 1 });
     SettingsProvider.platform = { systemTimePattern: async () => undefined };
     await s.initialize();
     expect([s.themeMode, s.streamingType]).toEqual(['light', 'hls']);
