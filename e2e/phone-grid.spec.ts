@@ -338,6 +338,8 @@ test.describe('direct camera', () => {
       await page.screenshot({ path: test.info().outputPath('direct-search.png') });
       await screen.getByTestId('search-toggle-button').tap();
       await expect(screen.getByTestId('direct-camera-row')).toHaveCount(6);
+      // The rows move up as the field folds away.
+      await expect(screen.getByRole('textbox', { name: 'Search' })).toBeHidden();
 
       await screen.locator('[data-testid="direct-camera-row"][data-device$="/1"]').tap();
       await expect(page.getByTestId('live-player')).toBeVisible();
@@ -359,6 +361,27 @@ test.describe('direct camera', () => {
     }
   });
 
+  test('a server that cannot be reached shows "Offline" and none of its cameras', async ({ page }) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-phone-'));
+    writeServersFile(dataDir, {
+      servers: [
+        { name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account },
+        { name: 'Gone', ip: '127.0.0.1', port: 1, rtspPort: 2, ...account },
+      ],
+    });
+    const app = await openPhone(page, dataDir);
+    try {
+      await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(t: string): Promise<void> } } } } }).velmarTestHooks.modules.HomeProvider.instance.setTab('directCameraScreen'));
+      const headers = page.getByTestId('direct-camera').getByTestId('sub-header');
+      await expect(headers).toHaveCount(2);
+      await expect(headers.nth(1)).toContainText('Offline');
+      await expect(headers.nth(0)).toContainText('6 devices');
+      await expect(page.getByTestId('direct-camera-row')).toHaveCount(6);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('cards at 800x600, rows at 799x600', async ({ page }) => {
     await page.setViewportSize({ width: 800, height: 600 });
     const app = await openDirectCamera(page);
@@ -366,6 +389,7 @@ test.describe('direct camera', () => {
       const screen = page.getByTestId('direct-camera');
       await expect(screen).toHaveAttribute('data-form', 'cards');
       await expect(screen.getByTestId('direct-camera-card')).toHaveCount(6);
+      await page.waitForTimeout(500);
       await page.screenshot({ path: test.info().outputPath('direct-cards.png') });
       await page.setViewportSize({ width: 799, height: 600 });
       await expect(screen).toHaveAttribute('data-form', 'rows');

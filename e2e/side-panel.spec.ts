@@ -256,3 +256,29 @@ async function importFiles(page: Page, files: string[]): Promise<void> {
   await page.getByTestId('import-layout-button').click();
   await (await chooser).setFiles(files);
 }
+
+test('a stream added by its address with a login plays in "External stream", its server named without the login', async ({ page }) => {
+  const app = await openPanel(page);
+  try {
+    await page.getByTestId('sidebar-add-external-stream').click();
+    const dialog = page.getByTestId('add-external-stream-dialog');
+    await dialog.getByTestId('external-stream-finish').click();
+    await expect(dialog.getByText('The stream name is required')).toHaveCount(2);
+
+    const address = `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/5`;
+    await dialog.getByTestId('stream-name-field').fill('Lobby');
+    await dialog.getByTestId('stream-url-field').fill(address);
+    await dialog.getByTestId('stream-url-field').press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect.poll(() => currentLayoutName(page)).toBe('External stream');
+    const tile = page.getByTestId('desktop-device-tile');
+    await expect(tile.getByTestId('video-status-label')).toHaveText('LIVE', { timeout: 30_000 });
+    const serverName = await page.evaluate(
+      () => (window as unknown as { velmarTestHooks: { modules: { DesktopViewProvider: { instance: { currentLayout: { devices: { server: { name: string } }[] } } } } } }).velmarTestHooks.modules.DesktopViewProvider.instance.currentLayout.devices[0].server.name,
+    );
+    expect(serverName).toBe(`rtsp://${sim.host}:${sim.rtspPort}/live/5`);
+    await page.screenshot({ path: test.info().outputPath('external-stream.png') });
+  } finally {
+    await app.close();
+  }
+});

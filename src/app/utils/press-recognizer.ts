@@ -53,6 +53,8 @@ export interface PressRecognizerOptions {
   timer?: Timer;
   /** Tell single from double taps within `reducedDoubleTapWindow`; single taps wait for it. */
   reducedDoubleTap?: boolean;
+  /** Another window for `reducedDoubleTap`, in milliseconds. */
+  doubleTapWindow?: number;
 }
 
 interface Press {
@@ -67,16 +69,18 @@ export class PressRecognizer {
   private _press: Press | undefined;
   private readonly _timer: Timer;
   private readonly _reducedDoubleTap: boolean;
+  private readonly _doubleTapWindow: number;
   private _cancelWindow: (() => void) | undefined;
   private _singleTapPending = false;
   private _doubleTapSeen = false;
 
   constructor(
     private readonly _handlers: () => PressHandlers,
-    { timer = browserTimer, reducedDoubleTap = false }: PressRecognizerOptions = {},
+    { timer = browserTimer, reducedDoubleTap = false, doubleTapWindow = reducedDoubleTapWindow }: PressRecognizerOptions = {},
   ) {
     this._timer = timer;
     this._reducedDoubleTap = reducedDoubleTap;
+    this._doubleTapWindow = doubleTapWindow;
   }
 
   get pressing(): boolean {
@@ -157,7 +161,7 @@ export class PressRecognizer {
   // comes later); a second tap-down within the window makes the pair a double tap.
   private _doubleTapDown(): void {
     if (!this._cancelWindow) {
-      this._cancelWindow = this._timer.start(reducedDoubleTapWindow, () => this._windowClosed());
+      this._cancelWindow = this._timer.start(this._doubleTapWindow, () => this._windowClosed());
     } else {
       this._doubleTapSeen = true;
       this._closeWindow();

@@ -32,6 +32,7 @@ import { configuredFit } from '../../player/live-player-fit';
 import { ptzViews, type RunningPtzCommand } from '../../player/live-player-ptz';
 import { playerStatusSource, VideoStatusLabel } from '../../player/video-status-label';
 import { labelLarge, labelSmall } from '../../player/video-status-label-logic';
+import { MulticastViewport } from './multicast-viewport';
 import { showStreamDataDialog } from './stream-data-dialog';
 
 /** What the stream settings dialog of a tile is given. */
@@ -182,6 +183,7 @@ function TileLayers(props: TileLayersProps): ReactNode {
 
   return (
     <Box data-testid="desktop-tile-viewport" data-hovered={hovering} sx={{ position: 'absolute', inset: 0 }}>
+      <MulticastViewport device={device} player={player} />
       {error !== undefined ? <ErrorWarning message={error} /> : null}
 
       <Box data-testid="tile-name-block" sx={{ position: 'absolute', top: 0, insetInlineStart: 0, px: '12px', py: '8px', pointerEvents: 'none', color: 'white', textShadow }}>
