@@ -19,9 +19,9 @@ let storage: MemoryStorage;
 
 /** Links that reach nothing; a test replaces the ones it watches. */
 const noLinks: ServersProviderLinks = {
-  phoneGrid: { removeDevicesWhere: async () => undefined },
-  layouts: { removeDevicesWhere: async () => undefined },
-  players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined },
+  phoneGrid: { removeDevicesWhere: async () => undefined, tabs: new Map(), replace: async () => undefined },
+  layouts: { removeDevicesWhere: async () => undefined, layouts: [], updateDevice: async () => undefined },
+  players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined, releaseDevice: async () => undefined },
 };
 
 beforeEach(async () => {
@@ -218,7 +218,7 @@ describe('update', () => {
     let reloadedAll = 0;
     ServersProvider.configure({
       ...noLinks,
-      players: { has: (uuid) => uuid === camera.uuid, reloadDevice: async (d) => void reloaded.push(d.uuid), reloadAll: () => reloadedAll++ },
+      players: { ...noLinks.players, has: (uuid) => uuid === camera.uuid, reloadDevice: async (d) => void reloaded.push(d.uuid), reloadAll: () => reloadedAll++ },
     });
     await holder.update(renamed);
     expect(holder.servers.map((s) => s.name)).toEqual(['Renamed', 'Other']);
@@ -250,11 +250,13 @@ describe('remove', () => {
     const links: ServersProviderLinks = {
       ...noLinks,
       phoneGrid: {
+        ...noLinks.phoneGrid,
         removeDevicesWhere: async (test) => {
           slots.forEach((d, i) => (slots[i] = d && test(d) ? null : d));
         },
       },
       layouts: {
+        ...noLinks.layouts,
         removeDevicesWhere: async (test) => {
           layout = layout.filter((d) => !test(d));
         },
@@ -277,7 +279,7 @@ describe('remove', () => {
     const holder = await startWith(undefined);
     const server = await client.loggedIn();
     await holder.add(server);
-    ServersProvider.configure({ ...noLinks, layouts: { removeDevicesWhere: async () => Promise.reject(new Error('layouts broke')) } });
+    ServersProvider.configure({ ...noLinks, layouts: { ...noLinks.layouts, removeDevicesWhere: async () => Promise.reject(new Error('layouts broke')) } });
     sim().clearRequests();
     await holder.remove(server);
     expect(client.printed.some((l) => l.startsWith('Error: layouts broke'))).toBe(true);

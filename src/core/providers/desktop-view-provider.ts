@@ -290,7 +290,13 @@ function printFailure(what: string, error: unknown): void {
   debugPrint(`Failed to ${what}: ${errorText(error)}`);
 }
 
-/** Removing a server takes its cameras out of the layouts through this link, once the holder exists. */
+const madeHolder = (): DesktopViewProvider | undefined => (DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined);
+
+/** A server that goes or moves changes the layouts through this link, once the holder exists. */
 export const desktopLayoutsLink: LayoutsLink = {
-  removeDevicesWhere: (test) => (DesktopViewProvider.isInitialized ? DesktopViewProvider.instance.removeDevicesWhere(test) : Promise.resolve()),
+  removeDevicesWhere: async (test) => madeHolder()?.removeDevicesWhere(test),
+  get layouts() {
+    return madeHolder()?.layouts ?? [];
+  },
+  updateDevice: async (device, replacement, options) => madeHolder()?.updateDevice(device, replacement, options),
 };

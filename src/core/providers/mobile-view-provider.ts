@@ -259,7 +259,13 @@ function releaseIdentity(uuid: string): void {
   ZanvoPlayers.releaseDevice(uuid).catch((error: unknown) => debugPrint(`Failed to release ${uuid}: ${errorText(error)}`));
 }
 
-/** Removing a server empties its slots through this link, once the holder exists. */
+const madeHolder = (): MobileViewProvider | undefined => (MobileViewProvider.isInitialized ? MobileViewProvider.instance : undefined);
+
+/** A server that goes or moves changes the slots through this link, once the holder exists. */
 export const mobileSlotsLink: PhoneGridLink = {
-  removeDevicesWhere: (test) => (MobileViewProvider.isInitialized ? MobileViewProvider.instance.removeDevicesWhere(test) : Promise.resolve()),
+  removeDevicesWhere: async (test) => madeHolder()?.removeDevicesWhere(test),
+  get tabs() {
+    return madeHolder()?.tabs ?? new Map();
+  },
+  replace: async (tab, index, device) => madeHolder()?.replace(tab, index, device),
 };
