@@ -1,6 +1,7 @@
 // The settings screens end to end: the real host writes "settings.json", the page in Chromium
 // shows and changes the settings.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
@@ -17,6 +18,14 @@ interface Hooked {
 }
 
 const storedSettings = (app: App): Record<string, unknown> => JSON.parse(readFileSync(join(app.host.dataDir, 'settings.json'), 'utf8'));
+
+function storedSettingsOrEmpty(app: App): Record<string, unknown> {
+  try {
+    return storedSettings(app);
+  } catch {
+    return {};
+  }
+}
 
 async function openSettings(page: Page, start: Parameters<typeof openApp>[1] = {}): Promise<App> {
   await page.setViewportSize({ width: 1400, height: 900 });
@@ -97,6 +106,35 @@ test('Disabled stores 0; a snooze already past today ends tomorrow; a second tap
     await expect(page.getByTestId('snooze-tile')).toContainText('Snoozed until');
     await page.getByTestId('snooze-tile').click();
     await expect(page.getByTestId('snooze-tile')).toContainText('Not snoozing');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a folder chosen in the browser lands in "downloads_dir"; an unwritable one is refused', async ({ page }) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-folders-'));
+  const parent = mkdtempSync(join(tmpdir(), 'velmar-e2e-parent-'));
+  mkdirSync(join(parent, 'chosen'));
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ downloads_dir: '/proc/1' }));
+  const app = await openSettings(page, { dataDir });
+  try {
+    await settingsWidth(page, 1100);
+    await page.getByTestId('directory-tile').click();
+    const browser = page.getByTestId('folder-browser');
+    await expect(browser.getByTestId('folder-path')).toHaveText('/proc/1');
+    await browser.getByTestId('folder-choose').click();
+    await expect(browser.getByTestId('folder-problem')).toContainText('/proc/1 is not writable');
+    await browser.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('directory-tile')).toContainText('/proc/1');
+
+    writeFileSync(join(app.host.dataDir, 'settings.json'), JSON.stringify({ ...storedSettingsOrEmpty(app), downloads_dir: parent }));
+    await settingsWidth(page, 700);
+    await expect(page.getByTestId('directory-tile')).toContainText(parent);
+    await page.getByTestId('directory-tile').click();
+    await browser.getByTestId('folder-entry').filter({ hasText: 'chosen' }).click();
+    await expect(browser.getByTestId('folder-path')).toHaveText(join(parent, 'chosen'));
+    await browser.getByTestId('folder-choose').click();
+    await expect.poll(() => storedSettings(app).downloads_dir).toBe(join(parent, 'chosen'));
   } finally {
     await app.close();
   }
