@@ -1,5 +1,9 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { openApp } from './support/fixtures';
+import { startSimulator, type Simulator } from '../sim/simulator';
+import { openApp, openWithSimulator, storeSimulator } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { readLog } from './support/host';
 
 test.describe('start-up', () => {
@@ -51,6 +55,42 @@ test.describe('start-up', () => {
       expect(match![1]).toBe(match![2]);
       expect(log).not.toContain('pw@');
       await expect.poll(() => app.console.some((l) => l.startsWith('Uncaught error: Error: boom'))).toBe(true);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+test.describe('the camera refresh', () => {
+  const account = { login: 'refresh-e2e', password: 'R3fr3sh-pw' };
+  let sim: Simulator;
+  test.beforeAll(async () => {
+    sim = await startSimulator({ config: { accounts: [account] } });
+  });
+  test.afterAll(() => sim.stop());
+
+  test('starts with start-up whatever the form: in a window under 800 wide the stored layout\'s player is reloaded at the stored period', async ({ page }) => {
+    test.setTimeout(120_000);
+    const dataDir = storeSimulator(sim, { account });
+    // A refresh every 4 s, read at start-up; MJPEG, so that every session is a request the simulator logs.
+    writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ camera_refresh_period: 4000, streaming_type: 2 }));
+    const wide = await openWithSimulator(page, sim, { account, dataDir });
+    try {
+      await (await hooks(page)).evaluate((h) => h.showLayout({ cameras: [1] }));
+    } finally {
+      await wide.close();
+    }
+
+    // The phone form shows its empty tab; the layout's player is made at start-up all the same.
+    await page.setViewportSize({ width: 780, height: 600 });
+    sim.clearRequests();
+    const app = await openWithSimulator(page, sim, { account, dataDir });
+    try {
+      await expect(page.getByTestId('mobile-device-grid')).toBeVisible();
+      const sessions = () => sim.requests('mjpeg').filter((r) => r.query.some(([key, value]) => key === 'id' && value === '1')).length;
+      await expect.poll(sessions, { timeout: 15_000 }).toBeGreaterThan(0);
+      const first = sessions();
+      await expect.poll(sessions, { timeout: 20_000 }).toBeGreaterThanOrEqual(first + 2);
     } finally {
       await app.close();
     }

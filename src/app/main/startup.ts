@@ -1,6 +1,7 @@
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
 import { DownloadsManager } from '../../core/providers/downloads-manager';
+import { HomeProvider } from '../../core/providers/home-provider';
 import { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
@@ -9,6 +10,7 @@ import { UpdateManager } from '../../core/providers/update-manager';
 import { FirebaseConfiguration, type PushSetup } from '../../core/push/firebase-configuration';
 import { printError } from '../../core/push/show-message';
 import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
+import { ZanvoPlayers } from '../../core/utils/video-player/zanvo-players';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { HostPort } from '../host-channel/host-client';
 import { configureStorage } from '../storage/configure-storage';
@@ -69,8 +71,12 @@ async function startUp(args: string[], { host, ui, push }: StartUpPorts): Promis
   ]);
   // The push set-up, not awaited.
   FirebaseConfiguration.ensureInitialized(push).catch((error: unknown) => printError(error));
-  // UNBUILT: the default status-bar style, HomeProvider.setDefaultStatusBarStyle(), is set here (issue 13).
-  // The root view.
+  // The default status-bar style, without a brightness and not awaited: no navigator exists
+  // yet, so phones get the style for a dark background.
+  void HomeProvider.setDefaultStatusBarStyle();
+  // The root view, with the live-player registry it hands to the screens. Asking for the
+  // registry here starts its camera refresh whichever grid form comes to be shown.
+  void ZanvoPlayers.instance;
   binding.runApp();
   // UNBUILT: after the first frame the incoming links are subscribed to (issue 20).
 }

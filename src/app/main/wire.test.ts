@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { ArgsOf, LaunchInfo, RequestName, ResultOf } from '../../core/protocol';
+import type { JsonMap } from '../../core/utils/storage/json';
+import { HomeProvider } from '../../core/providers/home-provider';
 import { newSealingKey, sealingKeyToText } from '../../core/utils/sealing/sealing';
 import { emptySlots, resetForTests } from '../../core/utils/slot';
+import { settingsOrDefaults, ZanvoPlayers } from '../../core/utils/video-player/zanvo-players';
 import type { HostPort } from '../host-channel/host-client';
 import { main } from './startup';
 import { wirePage } from './wire';
@@ -22,10 +25,10 @@ const info: LaunchInfo = {
 type Answers = { [N in RequestName]?: (args: ArgsOf<N>) => ResultOf<N> };
 
 /** A host that answers what start-up asks on a fresh installation and records each request. */
-function fakeHost(): { host: HostPort; asked: string[] } {
+function fakeHost(launch: LaunchInfo = info, stored: Record<string, JsonMap> = {}): { host: HostPort; asked: string[] } {
   const asked: string[] = [];
   const answers: Answers = {
-    'app.launchInfo': () => info,
+    'app.launchInfo': () => launch,
     'app.notificationPermission': () => 'granted',
     'log.append': () => undefined,
     'log.file': () => '/data/logs.txt',
@@ -35,7 +38,7 @@ function fakeHost(): { host: HostPort; asked: string[] } {
       sealingKey: { key: sealingKeyToText(newSealingKey()), problem: null, keyStore: 'key-file', location: '/data/sealing-key' },
     }),
     'storage.defaultDownloadsDirectory': () => '/data/downloads',
-    'storage.read': () => ({}),
+    'storage.read': ({ store }) => stored[store] ?? {},
     'storage.write': () => undefined,
     'storage.history': () => [],
     'push.token': () => 'velmar-push/test',
@@ -85,4 +88,21 @@ it('wired with fakes and started, the page leaves no slot empty, in the order of
   // The holders of the layouts, the servers and the events all read their files before the root view shows.
   expect(['storage.read serversStorage', 'storage.read eventsPlayback'].map(first).every((at) => at > first('storage.read settings') && at < shown)).toBe(true);
   expect(first('log.append')).toBeGreaterThan(first('storage.configure'));
+});
+
+it('on a phone, start-up sets the status bar for a dark background and starts the camera refresh at the stored period, both before the root view', async () => {
+  const { host } = fakeHost({ ...info, platform: 'android' }, { settings: { camera_refresh_period: 4000 } });
+  const { push } = await wirePage(host);
+  const seen: string[] = [];
+  HomeProvider.configure({ ...HomeProvider.platform, rootBrightnessIsLight: () => undefined, setStatusBarStyle: (isLight) => void seen.push(`status bar ${isLight ? 'light' : 'dark'}`) });
+  ZanvoPlayers.configure({
+    settings: settingsOrDefaults,
+    devices: { fromUUID: () => undefined },
+    writeLog: async () => undefined,
+    clock: { now: () => new Date(), periodic: (period) => (seen.push(`refresh every ${period}`), { cancel: () => undefined }) },
+  });
+  main(info.arguments, { host, push, ui: { initialize: () => ({ runApp: () => void seen.push('root view') }) } });
+  await vi.waitFor(() => expect(seen).toContain('root view'));
+  expect(printed.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
+  expect(seen).toEqual(['status bar dark', 'refresh every 4000', 'root view']);
 });
