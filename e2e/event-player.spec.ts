@@ -255,10 +255,26 @@ test.describe('two servers of one seed', () => {
   });
 });
 
+/** Two fingers on either side of `centre`, moved from `from` to `to` pixels off it. */
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: centre.x - d, y: centre.y, id: 1 },
+    { x: centre.x + d, y: centre.y, id: 2 },
+  ];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
 test.describe('phone', () => {
   test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
 
-  test('the bars hide 5 s after opening and a tap shows them; a settings change while paused does not restart the event', async ({ page }) => {
+  test('the bars hide 5 s after opening and a tap shows them; a pinch zooms 1 to 4 times; a settings change while paused does not restart the event', async ({ page }) => {
     const app = await open(page, 'android');
     try {
       await playEvent(page);
@@ -273,6 +289,15 @@ test.describe('phone', () => {
       await expect(viewport).toHaveAttribute('data-bars', 'true');
       await expect(page.getByTestId('video-viewport-bottom')).toBeVisible();
       await page.screenshot({ path: test.info().outputPath('player-phone.png') });
+
+      // Two fingers spread apart zoom the picture, to 4 times at most; closed again, back to 1.
+      const zoomable = page.getByTestId('zoomable');
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await pinch(page, centre, 20, 150);
+      await expect(zoomable).toHaveAttribute('data-scale', '4');
+      await pinch(page, centre, 150, 20);
+      await expect(zoomable).toHaveAttribute('data-scale', '1');
+      await expect(viewport).toHaveAttribute('data-bars', 'true');
 
       // Paused long enough for its picture to count as old, then the source is chosen again.
       await page.getByTestId('video-viewport-play').tap();
