@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Browser, type Page } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
+import { hooks } from './support/hooks';
 import { startHost } from './support/host';
 import { writeServersFile } from './support/write-servers';
 
@@ -14,10 +15,6 @@ const account = { login: 'close-e2e', password: 'Cl0se-Pa55' };
 const published = new Date(Date.now() - 3_600_000);
 const iso = (d: Date) => new Date(d.getTime() - d.getTimezoneOffset() * 60_000).toISOString().slice(0, 19);
 const recordings = [4242, 4342].map((id) => ({ id, deviceId: 1, title: 'Motion on device Door', published: iso(published), updated: iso(new Date(published.getTime() + 60_000)), category: '1/info/motion', mediaId: id + 1 }));
-
-interface Hooks {
-  velmarTestHooks: { modules: Record<string, unknown> };
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -56,23 +53,17 @@ test.describe('closing the window while downloads run', () => {
       // The host answers the window's close question; Playwright would accept it by itself otherwise.
       page.on('dialog', () => undefined);
       await page.getByTestId('home').waitFor();
-      await expect
-        .poll(() => page.evaluate(() => ((window as unknown as Hooks).velmarTestHooks.modules.ServersProvider as { instance: { servers: { devices: unknown[] }[] } }).instance.servers[0]?.devices.length ?? 0))
-        .toBeGreaterThan(0);
+      await expect.poll(async () => (await hooks(page)).evaluate((h) => h.servers().servers[0]?.devices.length ?? 0)).toBeGreaterThan(0);
 
       // Slow enough that both still run while the dialog is answered.
       sim.setFault('recording', { bytesPerSecond: 150_000 });
-      await page.evaluate((list) => {
-        const modules = (window as unknown as Hooks).velmarTestHooks.modules as {
-          Event: new (init: unknown) => unknown;
-          ServersProvider: { instance: { servers: { ip: string; port: number; login: string; password: string }[] } };
-          DownloadsManager: { instance: { download(event: unknown): Promise<void> } };
-        };
-        const server = modules.ServersProvider.instance.servers[0];
+      await (await hooks(page)).evaluate((h, list) => {
+        const { Event } = h.models();
+        const server = h.servers().servers[0];
         const userInfo = `${encodeURIComponent(server.login)}:${encodeURIComponent(server.password)}`;
         for (const r of list) {
-          const event = new modules.Event({ server, id: r.id, deviceID: r.deviceId, title: r.title, published: new Date(r.publishedMs), updated: new Date(r.publishedMs + 60_000), category: r.category, mediaID: r.mediaId, mediaURL: `https://${userInfo}@${server.ip}:${server.port}/media/request.php?id=${r.mediaId}` });
-          void modules.DownloadsManager.instance.download(event).catch(() => undefined);
+          const event = new Event({ server, id: r.id, deviceID: r.deviceId, title: r.title, published: new Date(r.publishedMs), updated: new Date(r.publishedMs + 60_000), category: r.category, mediaID: r.mediaId, mediaURL: `https://${userInfo}@${server.ip}:${server.port}/media/request.php?id=${r.mediaId}` });
+          void h.downloads().download(event).catch(() => undefined);
         }
       }, recordings.map((r) => ({ ...r, publishedMs: published.getTime() })));
 

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp } from './support/fixtures';
+import { openWithSimulator } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'player-e2e', password: 'Pl4yer-Pa55' };
@@ -25,31 +26,21 @@ test.beforeAll(async () => {
 test.afterAll(() => sim.stop());
 test.beforeEach(() => sim.reset());
 
-interface Hooks {
-  velmarTestHooks: {
-    navigatorKey: { currentState: { pushNamed(name: string, args: unknown): Promise<unknown> } };
-    modules: Record<string, unknown>;
-  };
-}
-
 async function open(page: Page, platform?: string, others: { name: string; sim: Simulator }[] = []) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-player-'));
   const servers = [{ name: 'Home #2', sim }, ...others].map(({ name, sim: s }) => ({ name, ip: s.host, port: s.port, rtspPort: s.rtspPort, ...account }));
   writeServersFile(dataDir, { servers });
-  const app = await openApp(page, { dataDir, platform, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => Math.min(...((window as unknown as Hooks).velmarTestHooks.modules.ServersProvider as { instance: { servers: { devices: unknown[] }[] } }).instance.servers.map((s) => s.devices.length))))
-    .toBeGreaterThan(0);
+  const app = await openWithSimulator(page, sim, { dataDir, platform });
+  await expect.poll(async () => (await hooks(page)).evaluate((h) => Math.min(...h.servers().servers.map((s) => s.devices.length)))).toBeGreaterThan(0);
   return { ...app, dataDir };
 }
 
 /** Opens the player on the simulator's event, as a row of the events table does. */
 async function playEvent(page: Page, serverIndex = 0, id = recording.id): Promise<void> {
-  await page.evaluate(
-    ({ r, serverIndex, id }) => {
-      const hooks = (window as unknown as Hooks).velmarTestHooks;
-      const { Event, ServersProvider } = hooks.modules as { Event: new (init: unknown) => unknown; ServersProvider: { instance: { servers: { ip: string; port: number; login: string; password: string }[] } } };
-      const server = ServersProvider.instance.servers[serverIndex];
+  await (await hooks(page)).evaluate(
+    (h, { r, serverIndex, id }) => {
+      const { Event } = h.models();
+      const server = h.servers().servers[serverIndex];
       const userInfo = `${encodeURIComponent(server.login)}:${encodeURIComponent(server.password)}`;
       const event = new Event({
         server,
@@ -62,7 +53,7 @@ async function playEvent(page: Page, serverIndex = 0, id = recording.id): Promis
         mediaID: r.mediaId,
         mediaURL: `https://${userInfo}@${server.ip}:${server.port}/media/request.php?id=${r.mediaId}`,
       });
-      void hooks.navigatorKey.currentState.pushNamed('/events', { event, upcoming: [event] });
+      void h.navigator().pushNamed('/events', { event, upcoming: [event] });
     },
     { r: { ...recording, publishedMs: published.getTime() }, serverIndex, id },
   );
@@ -201,9 +192,7 @@ test('into a folder that cannot be written a download leaves no file and a worki
     // Root writes into any folder: a plain file where the folder should be stops every write.
     const blocker = join(app.dataDir, 'not-a-folder');
     writeFileSync(blocker, '');
-    await page.evaluate((dir) => {
-      ((window as unknown as Hooks).velmarTestHooks.modules.SettingsProvider as { instance: { downloadsDirectory: string } }).instance.downloadsDirectory = dir;
-    }, join(blocker, 'downloads'));
+    await (await hooks(page)).evaluate((h, dir) => (h.settings().downloadsDirectory = dir), join(blocker, 'downloads'));
     await playEvent(page);
     const player = page.getByTestId('event-player');
     await player.getByTestId('download-button').click();
@@ -211,13 +200,10 @@ test('into a folder that cannot be written a download leaves no file and a worki
     await expect(player.getByTestId('download-button')).toBeVisible({ timeout: 30_000 });
     expect(readFileSync(blocker, 'utf8')).toBe('');
     expect(readdirSync(app.dataDir).filter((n) => n.includes('event_'))).toEqual([]);
-    const running = () => page.evaluate(() => ((window as unknown as Hooks).velmarTestHooks.modules.DownloadsManager as { instance: { downloading: { size: number } } }).instance.downloading.size);
-    expect(await running()).toBe(0);
+    expect(await (await hooks(page)).evaluate((h) => h.downloads().downloading.size)).toBe(0);
 
     const folder = join(app.dataDir, 'writable');
-    await page.evaluate((dir) => {
-      ((window as unknown as Hooks).velmarTestHooks.modules.SettingsProvider as { instance: { downloadsDirectory: string } }).instance.downloadsDirectory = dir;
-    }, folder);
+    await (await hooks(page)).evaluate((h, dir) => (h.settings().downloadsDirectory = dir), folder);
     await player.getByTestId('download-button').click();
     await expect(player.getByTestId('download-done')).toBeVisible({ timeout: 30_000 });
     expect(readdirSync(folder)).toEqual(['event_4242_1_Home #2.mp4']);
@@ -306,10 +292,7 @@ test.describe('phone', () => {
       expect(paused).toBeGreaterThan(50);
       await page.waitForTimeout(7000);
       sim.clearRequests();
-      await page.evaluate(() => {
-        const settings = ((window as unknown as Hooks).velmarTestHooks.modules.SettingsProvider as { instance: { showDebugInfo: boolean } }).instance;
-        settings.showDebugInfo = !settings.showDebugInfo;
-      });
+      await (await hooks(page)).evaluate((h) => (h.settings().showDebugInfo = !h.settings().showDebugInfo));
       await page.waitForTimeout(1500);
       expect(await frame(page, 'event-player-mobile')).toBe(paused);
       expect(sim.requests('recording')).toEqual([]);
