@@ -92,6 +92,8 @@ test('a 60 s event plays from its start and is not jumped to its end; speed 0.25
     if (!box) throw new Error('no speed slider');
     await page.mouse.click(box.x + 1, box.y + box.height / 2);
     await expect(page.getByTestId('event-player-speed')).toHaveText('Speed • 0.25');
+    // The label changes at once; the engine's speed follows over the host's socket.
+    await page.waitForTimeout(1000);
     const before = (await frame(page)) ?? 0;
     await page.waitForTimeout(4000);
     const moved = ((await frame(page)) ?? 0) - before;
