@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser';
+import { hooks } from '../e2e/support/hooks';
 import { startHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
 import { pressSlop } from '../src/app/utils/press-recognizer';
@@ -46,15 +47,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-interface BenchWindow {
-  velmarTestHooks: {
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ devices: Array<{ id: number }> }> } };
-      DeviceGridTesting: { showLayout(request: { cameras: number[]; type: 'multipleView'; name: string }): Promise<number> };
-    };
-  };
-}
-
 const sim = await startSimulator({ config: { accounts: [account] } });
 const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-ptz-'));
 writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
@@ -66,11 +58,9 @@ try {
   await page.addInitScript('window.__name = (target) => target;');
   await page.goto(host.address);
   await page.getByTestId('home').waitFor({ timeout: 30_000 });
-  while (!(await page.evaluate(() => (window as unknown as BenchWindow).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length))) await sleep(200);
-  await page.evaluate(
-    (camera) => (window as unknown as BenchWindow).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: [camera], type: 'multipleView', name: 'PTZ bench' }),
-    camera,
-  );
+  const h = await hooks(page);
+  while (!(await h.evaluate((h) => h.servers().servers[0]?.devices.length))) await sleep(200);
+  await h.evaluate((h, camera) => h.showLayout({ cameras: [camera], type: 'multipleView', name: 'PTZ bench' }), camera);
   const tile = page.locator(`[data-testid="desktop-device-tile"][data-device="${sim.host}:${sim.port}/${camera}"]`);
   await tile.getByTestId('video-status-label').filter({ hasText: 'LIVE' }).waitFor({ timeout: 30_000 });
   await tile.hover();
