@@ -36,7 +36,8 @@ if (args.help) {
   --warmup S      seconds before measuring (6)
   --seconds S     seconds measured (10)
   --modes LIST    floor, jpeg (the application's frames), rgba (raw frames on the same socket),
-                  app (the application's own camera grid playing a stored layout at start-up)
+                  app (the application's own camera grid playing a stored layout at start-up),
+                  overlays (the same grid again with matrix zoom on and two text overlays per tile)
   --samples N     canvas read-backs per stream kind for the latency (40)
   --quality Q     JPEG quality of the frames (75, the application's)
   --skip LIST     parts to leave out: latency, fullscreen`);
@@ -171,12 +172,19 @@ interface PageVideo {
 interface PagePlayer {
   dispose(): Promise<void>;
 }
+interface BenchDevice {
+  toJson(): Record<string, unknown>;
+}
+
 interface BenchWindow {
   velmarTestHooks: {
     modules: {
       video: () => Promise<PageVideo>;
       ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
       DeviceGridTesting: { showLayout(options: { cameras: number[]; name: string }): Promise<number>; currentPlayers(): Record<string, PagePlayer> };
+      SettingsProvider: { instance: { betaMatrixedZoomEnabled: boolean } };
+      DesktopViewProvider: { instance: { currentLayout: { devices: BenchDevice[] }; updateDevice(device: BenchDevice, replacement: BenchDevice): Promise<void> } };
+      Device: { fromJson(map: Record<string, unknown>): BenchDevice };
     };
   };
   benchPlayers: Record<string, PagePlayer>;
@@ -437,6 +445,31 @@ try {
     const row = await measurePage(page, hostPid, `camera grid: ${cameraCount} tiles of ${box?.width.toFixed(0)}x${box?.height.toFixed(0)}`);
     printRows([row], floor?.workers);
     console.log(`first screen after the reload: ${firstScreenMs} ms (start-up waits for the layout's streams)`);
+
+    if (modes.includes('overlays')) {
+      // The same tiles with matrix zoom on: the cell grid over each picture and two visible texts.
+      await page.evaluate(async () => {
+        const { modules } = (window as unknown as BenchWindow).velmarTestHooks;
+        modules.SettingsProvider.instance.betaMatrixedZoomEnabled = true;
+        const layouts = modules.DesktopViewProvider.instance;
+        // Plain data only: helpers defined in here do not survive the trip into the page.
+        const style = { color: 'ffffff00', fontSize: 18 };
+        const overlays = [
+          { text: 'Entrance', textStyle: style, position_x: 5, position_y: 80, visible: true },
+          { text: 'Lane 2', textStyle: style, position_x: 60, position_y: 10, visible: true },
+        ];
+        for (const device of [...layouts.currentLayout.devices]) {
+          const replacement = modules.Device.fromJson({ ...device.toJson(), overlays });
+          await layouts.updateDevice(device, replacement);
+        }
+      });
+      await page.getByTestId('video-overlay').first().waitFor();
+      const overlays = await measurePage(page, hostPid, `with matrix zoom and 2 overlays per tile`);
+      printRows([row, overlays], floor?.workers);
+      // The page's work follows the frames it draws, which vary from run to run on a shared machine.
+      const perFrame = (r: Row) => r.browser / r.fps.reduce((sum, fps) => sum + fps, 0);
+      console.log(`browser CPU with overlays: ${((overlays.browser / row.browser - 1) * 100).toFixed(1)} % against without; per drawn frame ${((perFrame(overlays) / perFrame(row) - 1) * 100).toFixed(1)} %`);
+    }
   }
 } finally {
   await browser.close();

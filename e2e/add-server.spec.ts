@@ -193,6 +193,8 @@ test('a host already stored shows its alert and sends nothing', async ({ page })
   await withApp(page, async () => {
     await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
     await expect.poll(() => sim.requests('devices').length).toBe(1);
+    // The push set-up registers its token with the stored server after its own login.
+    await expect.poll(() => sim.tokens().length).toBe(1);
     sim.clearRequests();
     await home(page, 'openAddServerForm');
     await fillForm(page, { host: `HTTPS://${sim.host}:9999/`, name: 'Second' });

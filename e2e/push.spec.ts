@@ -143,7 +143,7 @@ test('a tap opens the camera playing, a second tap nothing new; the events histo
   }
 });
 
-test('with the page closed a message still shows and "snooze_60" reaches settings.json, which the next page reads', async ({ page, context }) => {
+test('with the page closed a message still shows, "snooze_60" reaches settings.json, which the next page reads, and a tap waits for that page', async ({ page, context }) => {
   const app = await openPushApp(page);
   try {
     await page.close();
@@ -157,15 +157,23 @@ test('with the page closed a message still shows and "snooze_60" reaches setting
         { timeout: 30_000, intervals: [2000] },
       )
       .toBeGreaterThan(0);
+    const plain = () => bus.notified.filter((n) => n.replacesId === 0);
+    const shown = plain().length;
+    await sim.push();
+    await expect.poll(() => plain().length, { timeout: 20_000 }).toBe(shown + 1);
+    const tapped = plain()[shown].id;
     bus.invoke(bus.notified[0].id, 'snooze_60');
     await expect.poll(() => storedSnooze(app.host.dataDir), { timeout: 10_000 }).toBeGreaterThan(Date.now() + 50 * 60_000);
     expect(aboutMinutesAhead(storedSnooze(app.host.dataDir), 60)).toBe(true);
     await expect.poll(() => bus.closed).toContain(bus.notified[0].id);
 
+    // A tap meanwhile waits for the next page, which opens the camera.
+    bus.invoke(tapped, 'default');
     const next = await context.newPage();
     await next.goto(app.host.address);
     await next.getByTestId('home').waitFor();
     expect(aboutMinutesAhead(await snoozedUntil(next), 60)).toBe(true);
+    await expect(next.getByTestId('live-player').getByTestId('video-status-label')).toHaveText('LIVE', { timeout: 30_000 });
   } finally {
     await app.close();
   }

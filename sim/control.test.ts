@@ -1,4 +1,5 @@
-import { request } from 'node:http';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { ADMIN, call, login } from './testing/client';
 import { useSimulator } from './testing/use-simulator';
@@ -64,5 +65,37 @@ describe('control interface', () => {
     ['an unknown route', 'GET', '/control/nothing', undefined, {}, 404],
   ])('refuses %s', async (_name, method, path, body, headers, status) => {
     expect((await control(method, path, body, headers)).status).toBe(status);
+  });
+});
+
+describe('push messages', () => {
+  it('sends a data message to every registered token, or the one given, with the defaults overridden', async () => {
+    const received: unknown[] = [];
+    const intake = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (c: Buffer) => chunks.push(c));
+      req.on('end', () => {
+        received.push({ path: req.url, type: req.headers['content-type'], body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+        res.writeHead(200).end('{}');
+      });
+    });
+    await new Promise<void>((done) => intake.listen(0, '127.0.0.1', done));
+    try {
+      const token = `velmar-push/127.0.0.1:${(intake.address() as AddressInfo).port}/${'s'.repeat(43)}`;
+      const registration = { client_id: 'client-1', server_id: 'velmar-sim-0001', token, disable_payload_notification: true };
+      const body = JSON.stringify(registration);
+      expect((await call(fixture.sim, '/notifications/store-token', { method: 'POST', body, headers: { cookie: fixture.cookie, 'content-type': 'application/json' } })).status).toBe(200);
+
+      expect(await control('POST', '/control/push', {})).toEqual({ status: 200, json: { sent: [{ status: 200 }] } });
+      const sent = await control('POST', '/control/push', { token, data: { eventType: 'device_state', state: 'offline', deviceId: null } });
+      expect(sent.json).toEqual({ sent: [{ status: 200 }] });
+      expect(received).toEqual([
+        { path: '/push', type: 'application/json', body: { token, data: { eventType: 'motion_event', deviceName: 'Front door', deviceId: '1', serverId: 'velmar-sim-0001' } } },
+        { path: '/push', type: 'application/json', body: { token, data: { eventType: 'device_state', deviceName: 'Front door', serverId: 'velmar-sim-0001', state: 'offline' } } },
+      ]);
+      expect((await control('POST', '/control/push', { token: 'no intake' })).json).toEqual({ sent: [{ status: 0 }] });
+    } finally {
+      intake.close();
+    }
   });
 });

@@ -2,12 +2,6 @@
 
 /** The application's name at the notification service. */
 export const notificationAppName = 'Velmar DVR';
-export const notificationChannel = {
-  key: 'velmar.client',
-  name: 'Velmar DVR',
-  description: 'Velmar DVR Notifications',
-  defaultIcon: 'resource://drawable/ic_stat_linked_camera',
-} as const;
 
 export interface ActionButton {
   readonly key: string;

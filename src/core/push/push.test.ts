@@ -203,3 +203,17 @@ describe('token handlers', () => {
     await vi.waitFor(async () => expect(await storedNotificationToken()).toBe('tok-2'));
   });
 });
+
+describe('the background holders', () => {
+  it('keep their log-in refresh in memory: "servers.json" stays as the page wrote it', async () => {
+    const file = `${testSupportDirectory}/servers.json`;
+    await storage.stores.serversStorage.write({ servers: [server.toJson()] });
+    const written = storage.fs.readText(file);
+    vi.spyOn(API.instance, 'checkServerCredentials').mockImplementation(async (s) => s.copyWith({ cookie: 'new cookie', serverUUID: 'uuid-2' }));
+    vi.spyOn(API.instance, 'getDevices').mockResolvedValue([]);
+    const holder = await ServersProvider.ensureInitialized({ persisted: false });
+    await holder.startupRefresh;
+    expect(holder.servers).toHaveLength(1);
+    expect(storage.fs.readText(file)).toBe(written);
+  });
+});

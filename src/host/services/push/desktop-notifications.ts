@@ -45,11 +45,6 @@ export class DesktopNotifier {
     this.listener = listener;
   }
 
-  /** Whether the service answers. */
-  async available(): Promise<boolean> {
-    return (await this.service()) !== undefined;
-  }
-
   post(notification: LocalNotification): Promise<void> {
     const previous = this.chains.get(notification.id) ?? Promise.resolve();
     const next = previous.then(() => this.send(notification));

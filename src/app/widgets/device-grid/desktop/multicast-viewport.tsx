@@ -62,7 +62,8 @@ export function MulticastViewport({ device, player }: MulticastViewportProps): R
   if (!player || !hasPicture || !settings.betaMatrixedZoomEnabled) return null;
   if (isCropped) return <ZoomedLayer player={player} n={n} currentCell={currentCell} onCell={setCurrentCell} />;
   return (
-    <Box data-testid="multicast-viewport" data-zoomed="false" sx={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    // A layer of its own: the outlined texts are drawn once, not again with every picture below them.
+    <Box data-testid="multicast-viewport" data-zoomed="false" sx={{ position: 'absolute', inset: 0, overflow: 'hidden', willChange: 'transform' }}>
       {n >= 2 ? (
         <Box sx={{ display: 'grid', gridTemplateColumns: `repeat(${n}, 1fr)`, width: '100%' }}>
           {Array.from({ length: n * n }, (_, i) => (
