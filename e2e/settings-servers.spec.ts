@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type AppFixture } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'list-e2e', password: 'L1st-Pa55' };
@@ -17,15 +18,6 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => sim.stop());
 test.beforeEach(() => sim.reset());
-
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      HomeProvider: { instance: { setTab(tab: string): Promise<void> } };
-      ServersProvider: { instance: { servers: Array<{ name: string; port: number; online: boolean; devices: unknown[] }> } };
-    };
-  };
-}
 
 type App = AppFixture & { close: () => Promise<void>; opened: () => string[] };
 
@@ -39,14 +31,14 @@ async function open(page: Page, port = sim.port): Promise<App> {
   writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port, rtspPort: sim.rtspPort, ...account }] });
   await page.setViewportSize({ width: 760, height: 900 });
   const app = await openApp(page, { dataDir, env: { PATH: `${bin}:${process.env.PATH ?? ''}` }, extra: ['--ca-file', sim.caFile] });
-  await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.HomeProvider.instance.setTab('settings'));
+  await (await hooks(page)).evaluate((h) => h.home().setTab('settings'));
   await expect(page.getByTestId('servers-list')).toHaveAttribute('data-form', 'rows');
   return { ...app, opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n') : []) };
 }
 
 const stored = (app: App): unknown => (JSON.parse(readFileSync(join(app.host.dataDir, 'servers.json'), 'utf8')) as { servers: unknown }).servers;
-const pageServers = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers.map((s) => ({ name: s.name, port: s.port, online: s.online, devices: s.devices.length })));
+const pageServers = async (page: Page) =>
+  (await hooks(page)).evaluate((h) => h.servers().servers.map((s) => ({ name: s.name, port: s.port, online: s.online, devices: s.devices.length })));
 
 test('the menu has seven entries online; "Configure server" opens the server by the address builder; YES removes it', async ({ page }) => {
   const app = await open(page);

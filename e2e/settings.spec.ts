@@ -7,16 +7,13 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type AppFixture } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { simulatorUpdateFeed } from './support/host';
 import { expectTranslated } from './support/untranslated';
 
 test.setTimeout(90_000);
 
 type App = AppFixture & { close: () => Promise<void> };
-
-interface Hooked {
-  velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(tab: string): Promise<void> } } } };
-}
 
 const storedSettings = (app: App): Record<string, unknown> => JSON.parse(readFileSync(join(app.host.dataDir, 'settings.json'), 'utf8'));
 
@@ -31,7 +28,7 @@ function storedSettingsOrEmpty(app: App): Record<string, unknown> {
 async function openSettings(page: Page, start: Parameters<typeof openApp>[1] = {}): Promise<App> {
   await page.setViewportSize({ width: 1400, height: 900 });
   const app = await openApp(page, start);
-  await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.HomeProvider.instance.setTab('settings'));
+  await (await hooks(page)).evaluate((h) => h.home().setTab('settings'));
   await expect(page.getByTestId('settings')).toHaveAttribute('data-form', /mobile|desktop/);
   return app;
 }
@@ -235,7 +232,7 @@ test.describe('against the update feed', () => {
       const links = page.getByTestId('update-history').getByRole('button', { name: 'Learn more' });
       await expect(links.first()).toHaveAttribute('data-address', /\/v1\.2\.0$/);
       await page.keyboard.press('Escape');
-      const version = await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { UpdateManager: { instance: { packageInfo?: { version: string } } } } } }).velmarTestHooks.modules.UpdateManager.instance.packageInfo?.version);
+      const version = await (await hooks(page)).evaluate((h) => h.updates().packageInfo?.version);
       await expect(page.getByTestId('about-version')).toHaveText(version ?? '');
     } finally {
       await app.close();

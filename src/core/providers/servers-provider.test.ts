@@ -1,19 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { API } from '../api/api';
 import { Device } from '../models/device';
 import { Server } from '../models/server';
 import { newSealingKey, setSealingKey } from '../utils/sealing/sealing';
+import { resetForTests } from '../utils/slot';
 import { configureMemoryStorage } from '../utils/storage/testing';
 import { ServersProvider } from './servers-provider';
 
 const camera = (id: number, server: Server) => new Device({ name: `Cam ${id}`, id, status: true, resolutionX: 1280, resolutionY: 720, hasPTZ: false, server });
 
-beforeAll(() => setSealingKey(newSealingKey()));
-
 beforeEach(async () => {
+  resetForTests();
+  setSealingKey(newSealingKey());
   await configureMemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  ServersProvider.links = {};
   vi.spyOn(API.instance, 'checkServerCredentials').mockImplementation(async (server) => server.copyWith({ serverUUID: 'uuid', cookie: 'c' }));
   vi.spyOn(API.instance, 'getDevices').mockImplementation(async (server) => [camera(1, server), camera(2, server)]);
   vi.spyOn(API.instance, 'registerNotificationToken').mockResolvedValue(undefined as never);
@@ -39,11 +39,11 @@ describe('ServersProvider.replace', () => {
     const replace = vi.fn(async (tab: number, index: number, device: Device) => {
       slots.get(tab)![index] = device;
     });
-    ServersProvider.links = {
+    ServersProvider.configure({
       layouts: { removeDevicesWhere: vi.fn(), layouts: [layout], updateDevice },
       phoneGrid: { removeDevicesWhere: vi.fn(), tabs: slots, replace },
-      players: { has: (uuid) => registered.has(uuid), reloadDevice: vi.fn(), reloadAll: vi.fn(), releaseDevice: vi.fn(async (uuid) => void registered.delete(uuid)) },
-    };
+      players: { has: (uuid) => registered.has(uuid), reloadDevice: vi.fn(), reloadAll: vi.fn(), releaseDevice: vi.fn(async (uuid: string) => void registered.delete(uuid)) },
+    });
 
     const edited = old.copyWith({ port: 7001, name: 'Depot' });
     await holder.replace({ ip: '10.0.0.5', port: 1 }, edited);
