@@ -23,6 +23,7 @@ import { HostClient } from '../host-channel/host-client';
 import { connectionType } from '../utils/events-limit';
 import { configureStorage } from '../storage/configure-storage';
 import { handleError } from './handle-error';
+import { linkIntake } from './incoming-links';
 import { ZanvoApp } from './zanvo-app';
 
 /** The command-line arguments in list form: "[foo, bar]". */
@@ -37,6 +38,8 @@ export function main(args: string[]): void {
 
 async function startUp(args: string[]): Promise<void> {
   const host = HostClient.instance;
+  // Second starts are collected from here on and handled once the first frame is drawn.
+  const links = linkIntake(host, launchInfo());
   // 1. The user-interface binding.
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no root element');
@@ -78,6 +81,8 @@ async function startUp(args: string[]): Promise<void> {
   );
   // 12.
   createRoot(container).render(createElement(ZanvoApp));
+  // 13. Links once the first frame is drawn: by then the root navigator is there.
+  requestAnimationFrame(() => setTimeout(() => links.listen(), 0));
 }
 
 async function requestNotificationPermission(host: HostClient): Promise<void> {
