@@ -53,7 +53,7 @@ function rig(files: Record<string, string>, { navigator = true, cancel = false }
 }
 
 /** Lets the file's handling, which nobody waits for, run to its end. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('the link decision', () => {
   it.each([
