@@ -11,6 +11,9 @@ export default defineConfig({
   // Live video is heavy: fewer at once on a machine of unknown size keeps timings honest.
   workers: process.env.CI ? 2 : 4,
   reporter: [['list']],
+  // After every spec: no password, cookie or token stands anywhere it could be read.
+  globalSetup: './e2e/support/global-setup.ts',
+  globalTeardown: './e2e/support/no-secrets.ts',
   use: {
     browserName: 'chromium',
     launchOptions: {

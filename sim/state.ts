@@ -1,5 +1,14 @@
 import { applyPatch, defaultConfig, type ConfigPatch, type SimulatorConfig } from './config';
 import { Sessions } from './server/auth';
+import { noteSecret } from './server/secret-log';
+
+function noteAccounts(config: SimulatorConfig): SimulatorConfig {
+  for (const { login, password } of config.accounts) {
+    noteSecret('password', password);
+    noteSecret('basic', `${login}:${password}`);
+  }
+  return config;
+}
 
 /** One push-token registration held by the notification service. */
 export interface TokenRegistration {
@@ -16,11 +25,11 @@ export class SimulatorState {
   readonly tokens = new Map<string, TokenRegistration>();
 
   constructor(private readonly initial: ConfigPatch = {}) {
-    this.config = applyPatch(defaultConfig(), initial);
+    this.config = noteAccounts(applyPatch(defaultConfig(), initial));
   }
 
   configure(patch: ConfigPatch): void {
-    this.config = applyPatch(this.config, patch);
+    this.config = noteAccounts(applyPatch(this.config, patch));
   }
 
   /** Back to the configuration given at start, with no sessions and no tokens. */

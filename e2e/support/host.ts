@@ -3,6 +3,8 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
+import { noteSecret } from '../../sim/server/secret-log';
+import { appendLine, browserConsoleFile, recordDataDir, recordHostOutput, snapshotProcesses } from './run-record';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -67,16 +69,23 @@ export async function startHost({ args = [], dataDir, platform, extra = [], wind
     else child.once('exit', (code) => done(code));
   });
   const url = new URL(address);
+  const token = new URLSearchParams(url.hash.slice(1)).get('token') ?? '';
+  noteSecret('token', token);
+  recordDataDir(dir);
+  snapshotProcesses();
+  void exited.then(() => recordHostOutput(output));
   return {
     address,
     origin: url.origin,
-    token: new URLSearchParams(url.hash.slice(1)).get('token') ?? '',
+    token,
     dataDir: dir,
     output: () => output,
     exited,
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
+        // The media workers and the window are up by now, if there are any.
+        snapshotProcesses();
         child.once('exit', () => done());
         child.kill('SIGTERM');
       }),
@@ -88,9 +97,13 @@ export function readLog(host: RunningHost): string {
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
 
-/** Collects the page's console lines. */
+/** Collects the page's console lines (and keeps them for the suite's last check). */
 export function collectConsole(page: Page): string[] {
   const lines: string[] = [];
-  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+  const kept = browserConsoleFile();
+  page.on('console', (message: ConsoleMessage) => {
+    lines.push(message.text());
+    appendLine(kept, message.text());
+  });
   return lines;
 }

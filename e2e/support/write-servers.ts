@@ -6,6 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { noteSecret } from '../../sim/server/secret-log';
 import { Server, type ServerInit } from '../../src/core/models/server';
 import { setSealingKey } from '../../src/core/utils/sealing/sealing';
 import { configureFileStorage } from '../../src/core/utils/storage/configure-storage';
@@ -25,6 +26,8 @@ export interface StoredState {
 
 /** Writes the servers into the data directory's "servers.json" (and the push token into "velmar.json"). */
 export function writeServersFile(dataDir: string, state: StoredState): void {
+  for (const server of state.servers) noteSecret('password', server.password);
+  if (state.notificationToken !== undefined) noteSecret('push-token', state.notificationToken);
   const run = spawnSync(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), dataDir], {
     cwd: root,
     input: JSON.stringify(state),

@@ -1,5 +1,6 @@
 import { accountMatches, SESSION_COOKIE } from '../server/auth';
 import { parseForm } from '../server/forms';
+import { noteSecret } from '../server/secret-log';
 import { json, type Route } from '../server/router';
 
 /**
@@ -15,6 +16,7 @@ export const loginRoute: Route = {
     const field = (name: string): string | null => form.get(name) ?? ctx.url.searchParams.get(name);
     const login = field('login');
     const password = field('password');
+    if (password !== null) noteSecret('password', password);
     const { login: settings, accounts } = ctx.state.config;
     if (settings.refuse || login === null || password === null || !accountMatches(accounts, login, password)) {
       return json(settings.refuse ? settings.refuseStatus : 401, { success: false, message: 'Wrong login or password' });

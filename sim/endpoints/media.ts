@@ -2,6 +2,7 @@ import sharp from 'sharp';
 import { findByMediaId } from '../events/generator';
 import { basicCredentials } from '../server/auth';
 import { json, text, type Route } from '../server/router';
+import { noteSecret } from '../server/secret-log';
 import { streamToken } from '../streams/auth';
 import { integerParam, refuse } from './guard';
 
@@ -54,6 +55,7 @@ export const hlsRoute: Route = {
     if (status !== 6) return json(200, { status, msg: ['Stream not ready'] });
     // Players open the address without credentials: it carries a token of the asking account instead.
     const token = streamToken(basicCredentials(ctx.req.headers) ?? { login: '', password: '' });
+    noteSecret('token', token);
     return json(200, { status: 6, msg: [`https://${hostname}:${port}/hls/${id}/index.m3u8?token=${token}`] });
   },
 };

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { noteSecret } from '../server/secret-log';
 import { json, type RequestContext, type Route, type SimResponse } from '../server/router';
 import { refuse } from './guard';
 
@@ -50,6 +51,7 @@ export const storeTokenRoute: Route = {
     if (refusal) return refusal;
     const read = readJson(ctx, storeBody);
     if (!read.ok) return read.answer;
+    noteSecret('push-token', read.value.token);
     ctx.state.tokens.set(read.value.client_id, read.value);
     return json(200, { success: true });
   },

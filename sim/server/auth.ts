@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Account } from '../config';
+import { noteSecret } from './secret-log';
 
 export const SESSION_COOKIE = 'velmar_session';
 
@@ -39,6 +40,7 @@ export class Sessions {
 
   open(login: string): string {
     const token = randomBytes(16).toString('hex');
+    noteSecret('cookie', token);
     this.byToken.set(token, login);
     // Bounded like a real server's session store: the oldest sessions go first.
     if (this.byToken.size > MAX_SESSIONS) this.byToken.delete(this.byToken.keys().next().value ?? '');

@@ -13,6 +13,28 @@ import { debugPrint } from '../utils/logging';
 import { ptz, type Movement, type PTZCommand } from './ptz';
 import { cookieHeaders, requireCookie, serverAddress } from './server-address';
 
+/** A device list answer whose structure is not one. */
+export class DeviceListError extends Error {
+  override readonly name = 'DeviceListError';
+}
+
+const unparsable = (value: unknown) => new DeviceListError(`The client could not parse the response from the server: ${JSON.stringify(value ?? null)}`);
+
+/** The "device" entries of a device list converted by the Parker convention: one map, or a list. */
+export function deviceListEntries(json: unknown): { readonly entries: readonly unknown[]; readonly single: boolean } {
+  const devices = isStoredMap(json) ? json.devices : undefined;
+  const entries = isStoredMap(devices) ? devices.device : devices;
+  if (isStoredMap(entries)) return { entries: [entries], single: true };
+  if (!Array.isArray(entries)) throw unparsable(entries);
+  return { entries, single: false };
+}
+
+/** One entry of the list as a device of the server. */
+export function deviceOfEntry(entry: unknown, server: Server): Device {
+  if (!isStoredMap(entry)) throw unparsable(entry);
+  return Device.fromServerJson(entry, server);
+}
+
 export class API {
   static readonly instance = new API();
 
@@ -74,22 +96,16 @@ export class API {
         url: serverAddress(server, '/devices.php', [['XML', '1']], true),
         headers: cookieHeaders(server),
       });
-      const json = await client.background.run('deviceList', response.text);
-      const devices = isStoredMap(json) ? json.devices : undefined;
-      const entries = isStoredMap(devices) ? devices.device : devices;
-      if (isStoredMap(entries)) {
-        const device = Device.fromServerJson(entries, server);
+      const { entries, single } = deviceListEntries(await client.background.run('deviceList', response.text));
+      if (single) {
+        const device = deviceOfEntry(entries[0], server);
         server.devices.splice(0, server.devices.length, device);
         return [device];
-      }
-      if (!Array.isArray(entries)) {
-        throw new TypeError(`The client could not parse the response from the server: ${JSON.stringify(entries ?? null)}`);
       }
       server.devices.length = 0;
       const read: Device[] = [];
       for (const entry of entries) {
-        if (!isStoredMap(entry)) throw new TypeError(`The client could not parse the response from the server: ${JSON.stringify(entry)}`);
-        const device = Device.fromServerJson(entry, server);
+        const device = deviceOfEntry(entry, server);
         server.devices.push(device);
         read.push(device);
       }

@@ -32,7 +32,8 @@ export function directText(element: XmlElement): string {
 /** Puts a value under a key; a key met again turns into a list of every value, in order. */
 export function addRepeated(map: JsonObject, key: string, value: JsonValue): void {
   if (!Object.hasOwn(map, key)) {
-    map[key] = value;
+    // Defined, not assigned: an element named "__proto__" is a key like any other.
+    Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
     return;
   }
   // Values made here are never lists themselves, so a list is always one of repeats.

@@ -1,8 +1,8 @@
 import { API } from '../api/api';
 import { inlineBackground } from '../api/background';
 import { HttpClient } from '../api/http-client';
-import { isDeviceOfServer, isSameServer } from '../api/server-identity';
-import type { Device } from '../models/device';
+import { isDeviceOfServer, isSameServer, type ServerLocation } from '../api/server-identity';
+import { Device } from '../models/device';
 import { Server } from '../models/server';
 import { debugPrint, errorText, stackText, writeLogToFile } from '../utils/logging';
 import { sealingUnavailableMessage } from '../utils/sealing/sealing';
@@ -16,12 +16,20 @@ const key = 'servers';
 export interface PhoneGridLink {
   /** Empties every slot whose device passes the test. */
   removeDevicesWhere(test: (device: Device) => boolean): Promise<void>;
+  /** The slots of each tab, to find a moved server's cameras. */
+  readonly tabs?: ReadonlyMap<number, readonly (Device | null)[]>;
+  /** Puts the device into the slot in place of the one there. */
+  replace?(tab: number, index: number, device: Device): Promise<void>;
 }
 
 /** What the servers holder asks of the desktop layouts when a server goes. */
 export interface LayoutsLink {
   /** Removes each device that passes the test from every layout, releasing its player. */
   removeDevicesWhere(test: (device: Device) => boolean): Promise<void>;
+  /** The layouts' devices, to find a moved server's cameras. */
+  readonly layouts?: readonly { readonly devices: readonly Device[] }[];
+  /** Replaces the device in every layout; with `reload`, its player re-opens the new addresses. */
+  updateDevice?(device: Device, replacement: Device, options?: { reload?: boolean }): Promise<void>;
 }
 
 /** What the servers holder asks of the live-player registry when a server changes. */
@@ -31,6 +39,8 @@ export interface PlayersLink {
   reloadDevice(device: Device): Promise<void>;
   /** Reloads every registered player. */
   reloadAll(): void;
+  /** Disposes the player registered under the identity. */
+  releaseDevice?(uuid: string): Promise<void>;
 }
 
 /** The holders the servers holder reaches; each fills its own when it is made. */
@@ -157,13 +167,48 @@ export class ServersProvider extends ZanvoProvider {
     this.servers.push(server);
     await this.save();
     await this.refreshDevices({ ids: [server.id] });
+    await registerStoredToken(server);
+  }
+
+  /**
+   * Puts the server in place of the entry of the `previous` host and port: an edit that
+   * changed the address keeps one entry, its cameras in the layouts and phone slots under
+   * the new address, and no player under the old one. Then refreshes it and registers the
+   * push token, as `add` does. Without an address change this is `update`.
+   */
+  async replace(previous: ServerLocation, server: Server): Promise<void> {
+    const index = this.servers.findIndex((s) => isSameServer(s, previous));
+    if (index < 0 || isSameServer(previous, server)) {
+      await this.update(server);
+      return;
+    }
+    const { players, layouts, phoneGrid } = ServersProvider.links;
+    const ofPrevious = (device: Device | null): device is Device => device !== null && isDeviceOfServer(device, previous);
+    const moved = (device: Device) => new Device({ ...device, server });
+    const oldIdentities = new Set(server.devices.map((device) => device.uuid));
+    for (const device of server.devices) device.server = server;
+    this.servers[index] = server;
+    await this.save();
     try {
-      const token = await storedNotificationToken();
-      if (token === undefined) throw new Error('No push token is stored');
-      await API.instance.registerNotificationToken(server, token);
+      for (const layout of layouts?.layouts ?? []) {
+        for (const device of layout.devices.filter(ofPrevious)) {
+          oldIdentities.add(device.uuid);
+          await layouts?.updateDevice?.(device, moved(device), { reload: true });
+        }
+      }
+      for (const [tab, slots] of phoneGrid?.tabs ?? []) {
+        for (const [slot, device] of slots.entries()) {
+          if (!ofPrevious(device)) continue;
+          oldIdentities.add(device.uuid);
+          await phoneGrid?.replace?.(tab, slot, moved(device));
+        }
+      }
+      for (const uuid of oldIdentities) if (players?.has(uuid)) await players.releaseDevice?.(uuid);
     } catch (error) {
       printError(error);
     }
+    await this.refreshDevices({ ids: [server.id] });
+    await registerStoredToken(server);
   }
 
   /** Replaces the listed server of the same host and port, or adds it when there is none. */
@@ -218,4 +263,15 @@ export class ServersProvider extends ZanvoProvider {
 
 function printError(error: unknown): void {
   debugPrint(`${errorText(error)}\n${stackText(error, undefined)}`);
+}
+
+/** Registers the stored push token with the server; a failure is printed and ignored. */
+async function registerStoredToken(server: Server): Promise<void> {
+  try {
+    const token = await storedNotificationToken();
+    if (token === undefined) throw new Error('No push token is stored');
+    await API.instance.registerNotificationToken(server, token);
+  } catch (error) {
+    printError(error);
+  }
 }

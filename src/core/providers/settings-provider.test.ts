@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePatternFormatter } from '../utils/date-format/date-pattern';
 import { setDefaultDateLocale } from '../utils/date-format/date-pattern';
 import { configureMemoryStorage, storesIdle, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
+import { store } from '../utils/storage/stores';
 import { SettingsProvider } from './settings-provider';
 
 let storage: MemoryStorage;
@@ -189,5 +190,36 @@ describe('setters', () => {
     await s.save();
     expect(listener).toHaveBeenCalled();
     expect(vi.mocked(console.log).mock.calls.some(([m]) => String(m).startsWith('Failed to save settings: Error: read-only'))).toBe(true);
+  });
+});
+
+describe('a re-read of the file', () => {
+  it('is discarded when a setter ran after it began, and taken otherwise', async () => {
+    const s = await withFile({ theme_mode: 0, streaming_type: 0 });
+    // A background worker writes the file meanwhile.
+    storage.fs.writeText(settingsFile, JSON.stringify({ theme_mode: 1, streaming_type: 1 }));
+    let releasePattern: (pattern: undefined) => void = () => {};
+    const pattern = new Promise<undefined>((resolve) => (releasePattern = resolve));
+    let reading: () => void = () => {};
+    const read = new Promise<void>((resolve) => (reading = resolve));
+    SettingsProvider.platform = {
+      systemTimePattern: () => {
+        reading();
+        return pattern;
+      },
+    };
+    const stale = s.initialize();
+    // The file has been read; the user changes a setting before the re-read ends.
+    await read;
+    s.themeMode = 'dark';
+    releasePattern(undefined);
+    await stale;
+    expect([s.themeMode, s.streamingType]).toEqual(['dark', 'rtsp']);
+    await storesIdle(storage.stores);
+
+    await store('settings').write({ theme_mode: 1, streaming_type: 1 });
+    SettingsProvider.platform = { systemTimePattern: async () => undefined };
+    await s.initialize();
+    expect([s.themeMode, s.streamingType]).toEqual(['light', 'hls']);
   });
 });

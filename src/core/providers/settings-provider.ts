@@ -106,25 +106,30 @@ export class SettingsProvider extends ZanvoProvider {
    * reads as the default. Writes nothing. May run again to re-read the file.
    */
   async initialize(): Promise<void> {
+    // A re-read that began before a setter ran would bring back the value the user replaced.
+    const changesAtStart = this._changes;
     let map: JsonMap = {};
     try {
       map = await store('settings').read();
     } catch (error) {
       debugPrint(`Failed to read settings: ${describe(error)}`);
     }
-    this._locale = typeof map.locale === 'string' ? map.locale : defaultDateLocale();
-    this._themeMode = indexed(ThemeMode, map.theme_mode);
-    setDefaultDateLocale(this._locale);
+    const locale = typeof map.locale === 'string' ? map.locale : defaultDateLocale();
+    setDefaultDateLocale(locale);
     const formattingLocale = defaultDateLocale();
     const systemPattern = await SettingsProvider.platform.systemTimePattern();
+    const downloadsDirectory =
+      typeof map.downloads_dir === 'string' ? map.downloads_dir : await storageEnvironment().defaultDownloadsDirectory();
+    if (this._changes !== changesAtStart) return;
+    this._locale = locale;
+    this._themeMode = indexed(ThemeMode, map.theme_mode);
     this._dateFormat = formatter('date_format', map.date_format, defaultDatePattern, formattingLocale);
     this._timeFormat = formatter('time_format', map.time_format, systemPattern ?? fallbackTimePattern, formattingLocale);
     const snoozed = typeof map.snoozed_until === 'string' ? parseIso(map.snoozed_until) : undefined;
     this._snoozedUntil = snoozed ?? SettingsProvider.defaultSnoozedUntil;
     this._notificationClickBehavior = indexed(NotificationClickBehavior, map.notification_click_action);
     this._cameraViewFit = indexed(ZanvoVideoFit, map.camera_view_fit);
-    this._downloadsDirectory =
-      typeof map.downloads_dir === 'string' ? map.downloads_dir : await storageEnvironment().defaultDownloadsDirectory();
+    this._downloadsDirectory = downloadsDirectory;
     this._layoutCyclingEnabled = flag(map.layout_cycling, false);
     this._layoutCyclingTogglePeriod = period(map.layout_cycling_period, 30_000);
     this._cameraRefreshPeriod = period(map.camera_refresh_period, 300_000);
@@ -171,7 +176,10 @@ export class SettingsProvider extends ZanvoProvider {
     await super.save(options);
   }
 
+  private _changes = 0;
+
   private _changed(): Promise<void> {
+    this._changes++;
     return this.save();
   }
 

@@ -26,6 +26,8 @@ describe('redactAddresses', () => {
     ['rtsp://a:b@h1\nrtsp://c:d@h2', 'rtsp://h1\nrtsp://h2'],
     // The "password" query field of the login.
     ['https://host/ajax/loginapp.php?login=a&password=hunter2&x=1', 'https://host/ajax/loginapp.php?login=a&password=***&x=1'],
+    // The access token of an address a server hands out for a stream.
+    ['Playing https://h:7001/hls/1/index.m3u8?token=Zx9-abc_123', 'Playing https://h:7001/hls/1/index.m3u8?token=***'],
     // Without user information.
     ['no address here', 'no address here'],
     ['mailto:someone@example.com stays', 'mailto:someone@example.com stays'],

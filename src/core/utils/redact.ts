@@ -1,5 +1,6 @@
 // The one place that knows where an address's user information lies, for every text that
-// is printed or written to the log and for the records that store or strip credentials.
+// is printed or written to the log and for the records that store or strip credentials;
+// printed texts also lose the values of "password" and "token" query fields.
 //
 // User information is everything between "//" and the last "@" before the host part. A
 // password the user types may hold "#", "/", "?", "@" or a space unescaped, so the
@@ -9,7 +10,8 @@
 // doubt more is removed, never less.
 
 const scheme = /[A-Za-z][A-Za-z0-9+.-]*:\/\//g;
-const passwordQuery = /([?&]password=)[^&#\s]*/gi;
+/** Query fields that carry a secret: the login's password, and a stream address's access token. */
+const secretQuery = /([?&](?:password|token)=)[^&#\s]*/gi;
 
 /** Characters before a scheme that make it begin a new address, rather than stand in a password. */
 const addressStarts = /[\s"'(<>[{,;=`]/;
@@ -80,9 +82,9 @@ export function hasUserInfo(text: string): boolean {
   return userInfoSpans(text).length > 0;
 }
 
-/** For printing: every address without its user information, and "password" query values masked. */
+/** For printing: every address without its user information, and "password" and "token" query values masked. */
 export function redactAddresses(text: string): string {
-  return withoutUserInfo(text).replace(passwordQuery, '$1***');
+  return withoutUserInfo(text).replace(secretQuery, '$1***');
 }
 
 /** One address cut around its user information; undefined when it has none. */

@@ -19,10 +19,17 @@ export class ChromiumWindow extends EventEmitter {
   private sessionId: string | undefined;
   private destroying = false;
 
-  constructor(browser: string, pageAddress: string, userDataDir: string) {
+  constructor(
+    browser: string,
+    private readonly pageAddress: string,
+    userDataDir: string,
+  ) {
     super();
     const args = [
-      `--app=${pageAddress}`,
+      // The page's address holds the launch token: it goes over the pipe once attached, never
+      // on the command line, which every local user can read. Until then the window shows an
+      // empty answer of the page's own origin, so it opens as the application's window.
+      `--app=${new URL('/window-opening', pageAddress).href}`,
       `--user-data-dir=${userDataDir}`,
       '--remote-debugging-pipe',
       '--no-first-run',
@@ -68,6 +75,7 @@ export class ChromiumWindow extends EventEmitter {
     await this.cdp.send('Page.enable', {}, sessionId);
     const { windowId } = (await this.cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
     this.windowId = windowId;
+    await this.cdp.send('Page.navigate', { url: this.pageAddress }, sessionId);
   }
 
   private async onEvent(method: string, params: Record<string, unknown>, sessionId?: string): Promise<void> {

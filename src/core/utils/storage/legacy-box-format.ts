@@ -48,7 +48,11 @@ export const boxErrors = {
   keyType: 'Unsupported key type. Frame might be corrupted.',
   notEnoughBytes: 'Not enough bytes available.',
   unknownType: (type: number) => `Cannot read, unknown typeId: ${type}. Did you forget to register an adapter?`,
+  tooDeep: 'Values nested too deeply.',
 } as const;
+
+/** Far deeper than any value earlier versions stored; deeper frames are refused rather than run out of stack. */
+const maxValueDepth = 256;
 
 /** Reads every frame of a box's data file. */
 export function readBoxFrames(bytes: Uint8Array): BoxContents {
@@ -96,7 +100,18 @@ class FrameReader {
     throw new Error(boxErrors.keyType);
   }
 
+  private _depth = 0;
+
   value(): LegacyValue {
+    if (++this._depth > maxValueDepth) throw new Error(boxErrors.tooDeep);
+    try {
+      return this._valueBody();
+    } finally {
+      this._depth--;
+    }
+  }
+
+  private _valueBody(): LegacyValue {
     const type = this._byte();
     switch (type) {
       case 0:

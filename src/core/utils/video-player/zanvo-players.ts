@@ -289,6 +289,7 @@ export const zanvoPlayersServersLink = {
   has: (uuid: string): boolean => ZanvoPlayers.players.has(uuid),
   reloadDevice: (device: Device): Promise<void> => ZanvoPlayers.reloadDevice(device),
   reloadAll: (): void => void ZanvoPlayers.reloadAll(),
+  releaseDevice: (uuid: string): Promise<void> => ZanvoPlayers.releaseDevice(uuid),
 };
 
 function ignoreFailure(work: Promise<unknown>, what: string): void {
