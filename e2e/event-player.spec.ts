@@ -6,7 +6,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp } from './support/fixtures';
+import { openWithSimulator } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'player-e2e', password: 'Pl4yer-Pa55' };
@@ -24,28 +25,19 @@ test.beforeAll(async () => {
 test.afterAll(() => sim.stop());
 test.beforeEach(() => sim.reset());
 
-interface Hooks {
-  velmarTestHooks: {
-    navigatorKey: { currentState: { pushNamed(name: string, args: unknown): Promise<unknown> } };
-    modules: Record<string, unknown>;
-  };
-}
-
 async function open(page: Page, platform?: string) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-player-'));
   writeServersFile(dataDir, { servers: [{ name: 'Home #2', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  const app = await openApp(page, { dataDir, platform, extra: ['--ca-file', sim.caFile] });
-  await expect.poll(() => page.evaluate(() => ((window as unknown as Hooks).velmarTestHooks.modules.ServersProvider as { instance: { servers: { devices: unknown[] }[] } }).instance.servers[0]?.devices.length ?? 0)).toBeGreaterThan(0);
+  const app = await openWithSimulator(page, sim, { dataDir, platform, waitForCameras: true });
   return { ...app, dataDir };
 }
 
 /** Opens the player on the simulator's event, as a row of the events table does. */
 async function playEvent(page: Page, serverIndex = 0, id = recording.id): Promise<void> {
-  await page.evaluate(
-    ({ r, serverIndex, id }) => {
-      const hooks = (window as unknown as Hooks).velmarTestHooks;
-      const { Event, ServersProvider } = hooks.modules as { Event: new (init: unknown) => unknown; ServersProvider: { instance: { servers: { ip: string; port: number; login: string; password: string }[] } } };
-      const server = ServersProvider.instance.servers[serverIndex];
+  await (await hooks(page)).evaluate(
+    (h, { r, serverIndex, id }) => {
+      const { Event } = h.models();
+      const server = h.servers().servers[serverIndex];
       const userInfo = `${encodeURIComponent(server.login)}:${encodeURIComponent(server.password)}`;
       const event = new Event({
         server,
@@ -58,7 +50,7 @@ async function playEvent(page: Page, serverIndex = 0, id = recording.id): Promis
         mediaID: r.mediaId,
         mediaURL: `https://${userInfo}@${server.ip}:${server.port}/media/request.php?id=${r.mediaId}`,
       });
-      void hooks.navigatorKey.currentState.pushNamed('/events', { event, upcoming: [event] });
+      void h.navigator().pushNamed('/events', { event, upcoming: [event] });
     },
     { r: { ...recording, publishedMs: published.getTime() }, serverIndex, id },
   );

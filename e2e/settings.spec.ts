@@ -1,27 +1,34 @@
 // The settings screens end to end: the real host writes "settings.json", the page in Chromium
 // shows and changes the settings.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type AppFixture } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { simulatorUpdateFeed } from './support/host';
+import { expectTranslated } from './support/untranslated';
 
 test.setTimeout(90_000);
 
 type App = AppFixture & { close: () => Promise<void> };
 
-interface Hooked {
-  velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(tab: string): Promise<void> } } } };
-}
-
 const storedSettings = (app: App): Record<string, unknown> => JSON.parse(readFileSync(join(app.host.dataDir, 'settings.json'), 'utf8'));
+
+function storedSettingsOrEmpty(app: App): Record<string, unknown> {
+  try {
+    return storedSettings(app);
+  } catch {
+    return {};
+  }
+}
 
 async function openSettings(page: Page, start: Parameters<typeof openApp>[1] = {}): Promise<App> {
   await page.setViewportSize({ width: 1400, height: 900 });
   const app = await openApp(page, start);
-  await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.HomeProvider.instance.setTab('settings'));
+  await (await hooks(page)).evaluate((h) => h.home().setTab('settings'));
   await expect(page.getByTestId('settings')).toHaveAttribute('data-form', /mobile|desktop/);
   return app;
 }
@@ -69,7 +76,8 @@ test('the phone list shows a value written to settings.json meanwhile', async ({
     // The page darkens.
     await expect.poll(() => page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toMatch(/rgb\((\d{1,2}), (\d{1,2}), (\d{1,2})\)/);
     // A background worker's write, while the large-screen form is shown.
-    writeFileSync(join(app.host.dataDir, 'settings.json'), JSON.stringify({ ...storedSettings(app), theme_mode: 1, camera_refresh_period: 120_000 }));
+    await expect.poll(() => storedSettingsOrEmpty(app).theme_mode).toBe(2);
+    writeFileSync(join(app.host.dataDir, 'settings.json'), JSON.stringify({ ...storedSettingsOrEmpty(app), theme_mode: 1, camera_refresh_period: 120_000 }));
     await settingsWidth(page, 700);
     await expect(page.getByTestId('theme-tile-light').getByRole('radio')).toBeChecked();
     await expect(page.getByTestId('camera-refresh-tile')).toContainText('2min');
@@ -102,6 +110,35 @@ test('Disabled stores 0; a snooze already past today ends tomorrow; a second tap
   }
 });
 
+test('a folder chosen in the browser lands in "downloads_dir"; an unwritable one is refused', async ({ page }) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-folders-'));
+  const parent = mkdtempSync(join(tmpdir(), 'velmar-e2e-parent-'));
+  mkdirSync(join(parent, 'chosen'));
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ downloads_dir: '/proc/1' }));
+  const app = await openSettings(page, { dataDir });
+  try {
+    await settingsWidth(page, 1100);
+    await page.getByTestId('directory-tile').click();
+    const browser = page.getByTestId('folder-browser');
+    await expect(browser.getByTestId('folder-path')).toHaveText('/proc/1');
+    await browser.getByTestId('folder-choose').click();
+    await expect(browser.getByTestId('folder-problem')).toContainText('/proc/1 is not writable');
+    await browser.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByTestId('directory-tile')).toContainText('/proc/1');
+
+    writeFileSync(join(app.host.dataDir, 'settings.json'), JSON.stringify({ ...storedSettingsOrEmpty(app), downloads_dir: parent }));
+    await settingsWidth(page, 700);
+    await expect(page.getByTestId('directory-tile')).toContainText(parent);
+    await page.getByTestId('directory-tile').click();
+    await browser.getByTestId('folder-entry').filter({ hasText: 'chosen' }).click();
+    await expect(browser.getByTestId('folder-path')).toHaveText(join(parent, 'chosen'));
+    await browser.getByTestId('folder-choose').click();
+    await expect.poll(() => storedSettings(app).downloads_dir).toBe(join(parent, 'chosen'));
+  } finally {
+    await app.close();
+  }
+});
+
 test('Français writes "fr" and shows French samples and names', async ({ page }) => {
   const app = await openSettings(page);
   try {
@@ -113,6 +150,44 @@ test('Français writes "fr" and shows French samples and names', async ({ page }
     await expect(page.getByTestId('pattern-EEEE, dd MMMM yyyy')).toContainText('dimanche, 20 juillet 1969');
     await page.getByTestId('language-select').click();
     await expect(page.getByTestId('language-en')).toHaveText(/^Anglais\s*English$/);
+  } finally {
+    await app.close();
+  }
+});
+
+test('every pane and the phone list read French in French', async ({ page }) => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-settings-fr-'));
+  writeFileSync(join(dataDir, 'settings.json'), JSON.stringify({ locale: 'fr' }));
+  const app = await openSettings(page, { dataDir });
+  try {
+    await settingsWidth(page, 1100);
+    for (const pane of ['general', 'servers', 'updates', 'dateAndLanguage']) {
+      await page.getByTestId(`settings-rail-${pane}`).click();
+      await expect(page.getByTestId('desktop-settings')).toHaveAttribute('data-pane', pane);
+      await expectTranslated(page, 'fr', `the settings pane ${pane}`);
+    }
+    await settingsWidth(page, 700);
+    await expect(page.getByTestId('mobile-settings')).toBeVisible();
+    await expectTranslated(page, 'fr', 'the phone settings');
+  } finally {
+    await app.close();
+  }
+});
+
+test('HLS disables "RTSP Protocol", which keeps its value', async ({ page }) => {
+  const app = await openSettings(page);
+  try {
+    await settingsWidth(page, 1100);
+    await page.getByTestId('settings-rail-servers').click();
+    await expect(page.getByTestId('rtsp-protocol-select')).not.toHaveClass(/Mui-disabled/);
+    await page.getByTestId('streaming-type-select').click();
+    await page.getByTestId('streaming-type-hls').click();
+    await expect.poll(() => storedSettings(app).streaming_type).toBe(1);
+    await expect(page.getByTestId('rtsp-protocol').getByRole('combobox')).toHaveAttribute('aria-disabled', 'true');
+    await expect(page.getByTestId('rtsp-protocol')).toContainText('TCP');
+    await page.getByTestId('late-video-behavior-select').click();
+    await page.getByTestId('late-video-behavior-manual').click();
+    await expect(page.getByTestId('late-description')).not.toContainText('manualBehaviorDescription');
   } finally {
     await app.close();
   }
@@ -148,13 +223,16 @@ test.describe('against the update feed', () => {
       await settingsWidth(page, 1100);
       await page.getByTestId('settings-rail-updates').click();
       await expect(page.getByTestId('last-checked')).toHaveText('Last checked: Today');
+      // The installed 1.0.0 is not the feed's latest.
+      await expect(page.getByTestId('update-available')).toHaveText('New version available');
+      await expect(page.getByTestId('update-card')).toContainText('1.2.0');
       await page.getByTestId('update-history-row').click();
       const versions = page.getByTestId('update-history-version');
       await expect(versions).toHaveText(['1.2.0', '1.1.0', '1.0.0'].map((v) => new RegExp(`^${v.replace(/\./g, '\\.')}\\s*$`)));
       const links = page.getByTestId('update-history').getByRole('button', { name: 'Learn more' });
       await expect(links.first()).toHaveAttribute('data-address', /\/v1\.2\.0$/);
       await page.keyboard.press('Escape');
-      const version = await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { UpdateManager: { instance: { packageInfo?: { version: string } } } } } }).velmarTestHooks.modules.UpdateManager.instance.packageInfo?.version);
+      const version = await (await hooks(page)).evaluate((h) => h.updates().packageInfo?.version);
       await expect(page.getByTestId('about-version')).toHaveText(version ?? '');
     } finally {
       await app.close();

@@ -2,7 +2,7 @@
 // one at a time once the first frame is drawn.
 import { ZanvoPlayers } from '../../core/utils/video-player/zanvo-players';
 import { IncomingLinks } from '../../core/utils/incoming-links';
-import type { HostClient } from '../host-channel/host-client';
+import type { HostPort } from '../host-channel/host-client';
 import type { LaunchInfo } from '../../core/protocol';
 import type { NavigatorState } from '../navigation/navigator-state';
 import { AddExternalStreamDialog } from '../widgets/device-grid/desktop/add-external-stream-dialog';
@@ -24,7 +24,7 @@ export interface LinkIntake {
  * Collects second starts from now on (the host hands over those that came before the page
  * connected just after it does), so none is lost before `listen`.
  */
-export function linkIntake(host: HostClient, launch: LaunchInfo): LinkIntake {
+export function linkIntake(host: Pick<HostPort, 'call' | 'on'>, launch: LaunchInfo): LinkIntake {
   const links = new IncomingLinks({
     navigator: () => navigatorKey.currentState,
     readStreamConfig: (path, directory) => host.call('app.readStreamConfig', { path, directory }),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePatternFormatter } from '../utils/date-format/date-pattern';
+import { resetForTests } from '../utils/slot';
 import { setDefaultDateLocale } from '../utils/date-format/date-pattern';
 import { configureMemoryStorage, storesIdle, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
 import { store } from '../utils/storage/stores';
@@ -9,11 +10,20 @@ let storage: MemoryStorage;
 let systemPattern: string | undefined;
 const settingsFile = `${testSupportDirectory}/settings.json`;
 
+const platform = { systemTimePattern: async () => systemPattern };
+const noEffects = {
+  setDefaultStatusBarStyle: () => undefined,
+  reloadAllPlayers: () => undefined,
+  restartRefreshTimer: () => undefined,
+  resetAllCrops: () => undefined,
+  setKeepAwake: () => undefined,
+};
+
 beforeEach(async () => {
-  SettingsProvider.resetForTests();
+  resetForTests();
   setDefaultDateLocale('en_US');
   systemPattern = undefined;
-  SettingsProvider.platform = { systemTimePattern: async () => systemPattern };
+  SettingsProvider.configure({ platform, effects: noEffects });
   storage = await configureMemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -153,7 +163,7 @@ describe('setters', () => {
       setKeepAwake: vi.fn(),
     };
     const s = await SettingsProvider.ensureInitialized();
-    SettingsProvider.effects = effects;
+    SettingsProvider.configure({ platform, effects });
     s.streamingType = 'rtsp';
     s.rtspProtocol = 'udp';
     expect(effects.reloadAllPlayers).toHaveBeenCalledTimes(2);
@@ -202,12 +212,15 @@ describe('a re-read of the file', () => {
     const pattern = new Promise<undefined>((resolve) => (releasePattern = resolve));
     let reading: () => void = () => {};
     const read = new Promise<void>((resolve) => (reading = resolve));
-    SettingsProvider.platform = {
-      systemTimePattern: () => {
-        reading();
-        return pattern;
+    SettingsProvider.configure({
+      effects: noEffects,
+      platform: {
+        systemTimePattern: () => {
+          reading();
+          return pattern;
+        },
       },
-    };
+    });
     const stale = s.initialize();
     // The file has been read; the user changes a setting before the re-read ends.
     await read;
@@ -218,7 +231,7 @@ describe('a re-read of the file', () => {
     await storesIdle(storage.stores);
 
     await store('settings').write({ theme_mode: 1, streaming_type: 1 });
-    SettingsProvider.platform = { systemTimePattern: async () => undefined };
+    SettingsProvider.configure({ effects: noEffects, platform: { systemTimePattern: async () => undefined } });
     await s.initialize();
     expect([s.themeMode, s.streamingType]).toEqual(['light', 'hls']);
   });
