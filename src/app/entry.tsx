@@ -16,17 +16,21 @@ const ui: UserInterfaceBinding = {
   initialize() {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no root element');
-    return { runApp: () => createRoot(container).render(createElement(ZanvoApp)) };
+    return {
+      runApp: () => createRoot(container).render(createElement(ZanvoApp)),
+      // The frame after the next paint: the root view has been drawn by then.
+      addPostFrameCallback: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+    };
   },
 };
 
 async function boot(): Promise<void> {
   installGuard(window);
   const host = await HostClient.connect(window.location);
-  const { info, push } = await wirePage(host);
+  const { info, push, links } = await wirePage(host);
   // The testing modules stay out of the page unless the host asks for them.
   if (info.testHooks) (await import('./main/testing/test-hooks')).exposeTestHooks(window);
-  main(info.arguments, { host, ui, push });
+  main(info.arguments, { host, ui, push, links });
 }
 
 boot().catch((error: unknown) => {

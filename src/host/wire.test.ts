@@ -63,9 +63,9 @@ describe('the wired host', () => {
 
   it('hands a second start over to the page that connects after it', async () => {
     const { host, origin, token } = await start();
-    host.handOver(['velmar://later']);
+    host.handOver({ arguments: ['velmar://later'], workingDirectory: '/home/someone' });
     const page = await connect(origin, token);
-    await expect.poll(() => page.messages.find((m) => m.event === 'app.secondInstance')?.payload, { timeout: 3000 }).toEqual({ arguments: ['velmar://later'] });
+    await expect.poll(() => page.messages.find((m) => m.event === 'app.secondInstance')?.payload, { timeout: 3000 }).toEqual({ arguments: ['velmar://later'], workingDirectory: '/home/someone' });
     page.ws.close();
   });
 });

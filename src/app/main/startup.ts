@@ -15,11 +15,12 @@ import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platfor
 import type { HostPort } from '../host-channel/host-client';
 import { configureStorage } from '../storage/configure-storage';
 import { handleError } from './handle-error';
+import type { LinkIntake } from './incoming-links';
 
 /** The page's user-interface toolkit, bound to its root element. */
 export interface UserInterfaceBinding {
   /** Finds the root element; fails when the page has none. */
-  initialize(): { runApp(): void };
+  initialize(): { runApp(): void; addPostFrameCallback(callback: () => void): void };
 }
 
 /** What start-up is handed by the page's entry, once the wiring has given every holder its ports. */
@@ -28,6 +29,8 @@ export interface StartUpPorts {
   ui: UserInterfaceBinding;
   /** The push client, the notifications and the pages a tap opens. */
   push: PushSetup;
+  /** The incoming links of the launch and of later starts. */
+  links: LinkIntake;
 }
 
 /** The command-line arguments in list form: "[foo, bar]". */
@@ -41,7 +44,7 @@ export function main(args: string[], ports: StartUpPorts): void {
 }
 
 // The steps in their fixed order: an awaited one ends before the next starts; the others run on.
-async function startUp(args: string[], { host, ui, push }: StartUpPorts): Promise<void> {
+async function startUp(args: string[], { host, ui, push, links }: StartUpPorts): Promise<void> {
   // The user-interface binding.
   const binding = ui.initialize();
   // Logging: every record of the root logger to the debug console.
@@ -78,7 +81,8 @@ async function startUp(args: string[], { host, ui, push }: StartUpPorts): Promis
   // registry here starts its camera refresh whichever grid form comes to be shown.
   void ZanvoPlayers.instance;
   binding.runApp();
-  // UNBUILT: after the first frame the incoming links are subscribed to (issue 20).
+  // After the first frame, the incoming links: by then the root navigator is there.
+  binding.addPostFrameCallback(() => links.listen());
 }
 
 async function requestNotificationPermission(host: Pick<HostPort, 'call'>): Promise<void> {

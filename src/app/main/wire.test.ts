@@ -13,6 +13,7 @@ import './zanvo-app';
 
 const info: LaunchInfo = {
   arguments: [],
+  workingDirectory: '/home/someone',
   platform: 'linux',
   version: '1.0.0',
   windowed: false,
@@ -74,9 +75,9 @@ afterEach(() => {
 
 it('wired with fakes and started, the page leaves no slot empty, in the order of start-up', async () => {
   const { host, asked } = fakeHost();
-  const { push } = await wirePage(host);
+  const { push, links } = await wirePage(host);
   let shown = -1;
-  main(info.arguments, { host, push, ui: { initialize: () => ({ runApp: () => void (shown = asked.length) }) } });
+  main(info.arguments, { host, push, links, ui: { initialize: () => ({ runApp: () => void (shown = asked.length), addPostFrameCallback: () => undefined }) } });
   await vi.waitFor(() => expect(shown >= 0 || printed.some((line) => line.startsWith('Uncaught error'))).toBe(true));
 
   expect(printed.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);

@@ -26,6 +26,7 @@ import { setLaunchInfo } from '../host-channel/launch-info';
 import { hostLocalNotifications, hostPushClient, rootNavigatorPages } from '../push/host-push';
 import { connectionType } from '../utils/events-limit';
 import { pageHomePlatform } from '../utils/home-platform';
+import { linkIntake, type LinkIntake } from './incoming-links';
 import { HostMediaChannel } from '../zanvo-video-player-main/media-channel';
 import { videoKeepAwake } from '../zanvo-video-player-main/video-keep-awake';
 import { ZanvoVideoPlayerMpvInterface } from '../zanvo-video-player-main/zanvo-video-player-mpv-interface';
@@ -35,6 +36,7 @@ export interface WiredPage {
   /** What the host told the page at launch. */
   info: LaunchInfo;
   push: PushSetup;
+  links: LinkIntake;
 }
 
 /** Gives every holder of the page its ports. */
@@ -73,5 +75,7 @@ export async function wirePage(host: HostPort): Promise<WiredPage> {
   DownloadsManager.configure(hostDownloadsPort(host));
   UpdateManager.configure({ packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress });
   HomeProvider.configure(pageHomePlatform());
-  return { info, push: { push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages } };
+  // Second starts are collected from here on, and handled once start-up listens.
+  const links = linkIntake(host, info);
+  return { info, links, push: { push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages } };
 }
