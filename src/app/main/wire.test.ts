@@ -93,7 +93,7 @@ it('wired with fakes and started, the page leaves no slot empty, in the order of
 
 it('on a phone, start-up sets the status bar for a dark background and starts the camera refresh at the stored period, both before the root view', async () => {
   const { host } = fakeHost({ ...info, platform: 'android' }, { settings: { camera_refresh_period: 4000 } });
-  const { push } = await wirePage(host);
+  const { push, links } = await wirePage(host);
   const seen: string[] = [];
   HomeProvider.configure({ ...HomeProvider.platform, rootBrightnessIsLight: () => undefined, setStatusBarStyle: (isLight) => void seen.push(`status bar ${isLight ? 'light' : 'dark'}`) });
   ZanvoPlayers.configure({
@@ -102,7 +102,7 @@ it('on a phone, start-up sets the status bar for a dark background and starts th
     writeLog: async () => undefined,
     clock: { now: () => new Date(), periodic: (period) => (seen.push(`refresh every ${period}`), { cancel: () => undefined }) },
   });
-  main(info.arguments, { host, push, ui: { initialize: () => ({ runApp: () => void seen.push('root view') }) } });
+  main(info.arguments, { host, push, links, ui: { initialize: () => ({ runApp: () => void seen.push('root view'), addPostFrameCallback: () => undefined }) } });
   await vi.waitFor(() => expect(seen).toContain('root view'));
   expect(printed.filter((line) => line.startsWith('Uncaught error'))).toEqual([]);
   expect(seen).toEqual(['status bar dark', 'refresh every 4000', 'root view']);
