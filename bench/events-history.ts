@@ -6,8 +6,9 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type JSHandle, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser';
+import { hooks } from '../e2e/support/hooks';
 import { startHost, type RunningHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
 import { call, login } from '../sim/testing/client';
@@ -87,7 +88,9 @@ interface PageFigures {
   uncheckToTableMs: number;
 }
 
-async function openApplication(): Promise<{ host: RunningHost; page: Page }> {
+type LongTasks = JSHandle<{ start: number; duration: number }[]>;
+
+async function openApplication(): Promise<{ host: RunningHost; page: Page; longTasks: LongTasks }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-events-'));
   writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
   const host = await startHost({ dataDir, extra: ['--test-hooks', '--ca-file', sim.caFile] });
@@ -96,34 +99,30 @@ async function openApplication(): Promise<{ host: RunningHost; page: Page }> {
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.goto(host.address);
   await page.getByTestId('home').waitFor();
-  await page.waitForFunction(() => {
-    const hooks = (window as unknown as { velmarTestHooks: { modules: { ServersProvider: { instance: { servers: { devices: unknown[] }[] } } } } }).velmarTestHooks;
-    return (hooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0) > 0;
-  });
+  await page.waitForFunction(() => (window.velmarTestHooks?.servers().servers[0]?.devices.length ?? 0) > 0);
   await page.getByTestId('tab-strip').getByRole('button', { name: 'Events History' }).click();
   await page.locator('[data-testid="checkbox-row"][data-text="Sim"] [role="button"]').first().click();
   // The range of the whole month (the picker's days, set through the state as the picker does).
-  await page.evaluate((count) => {
-    const key = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey: { currentState: { setRange(a: Date, b: Date): Promise<void> } } } } }).velmarTestHooks.modules.eventsScreenKey;
+  await (await hooks(page)).evaluate((h, count) => {
     const end = new Date();
     end.setHours(0, 0, 0, 0);
-    return key.currentState.setRange(new Date(end.getFullYear(), end.getMonth(), end.getDate() - (count - 1)), end);
+    return h.eventsScreen()?.setRange(new Date(end.getFullYear(), end.getMonth(), end.getDate() - (count - 1)), end);
   }, days);
-  await page.evaluate(() => {
-    const store = window as unknown as { longTasks: { start: number; duration: number }[] };
-    store.longTasks = [];
+  const longTasks = await page.evaluateHandle(() => {
+    const tasks: { start: number; duration: number }[] = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) store.longTasks.push({ start: entry.startTime, duration: entry.duration });
+      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
+    return tasks;
   });
-  return { host, page };
+  return { host, page, longTasks };
 }
 
 /** The longest main-thread task that began since `since` (page clock). */
-const longestSince = (page: Page, since: number) =>
-  page.evaluate((from) => Math.max(0, ...(window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks.filter((t) => t.start >= from).map((t) => t.duration)), since);
+const longestSince = (longTasks: LongTasks, since: number) =>
+  longTasks.evaluate((tasks, from) => Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration)), since);
 
-async function measureLoad(page: Page): Promise<PageFigures> {
+async function measureLoad(page: Page, longTasks: LongTasks): Promise<PageFigures> {
   // Filter, then the first row on screen.
   const { started, shown } = await page.evaluate(async () => {
     const button = document.querySelector<HTMLButtonElement>('[data-testid="events-filter-button"]')!;
@@ -140,14 +139,13 @@ async function measureLoad(page: Page): Promise<PageFigures> {
     });
     return { started: t0, shown: t1 };
   });
-  const longestLoadTaskMs = await longestSince(page, started);
+  const longestLoadTaskMs = await longestSince(longTasks, started);
   const rows = Number(await page.getByTestId('events-count').innerText());
 
   // One filter pass alone, through the worker.
-  const filterPassMs = await page.evaluate(async () => {
-    const key = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey: { currentState: { computeFiltered(): Promise<void> } } } } }).velmarTestHooks.modules.eventsScreenKey;
+  const filterPassMs = await (await hooks(page)).evaluate(async (h) => {
     const t0 = performance.now();
-    await key.currentState.computeFiltered();
+    await h.eventsScreen()?.computeFiltered();
     return performance.now() - t0;
   });
 
@@ -161,7 +159,7 @@ async function measureLoad(page: Page): Promise<PageFigures> {
     }
     return t0;
   });
-  const longestScrollTaskMs = await longestSince(page, scrollStart);
+  const longestScrollTaskMs = await longestSince(longTasks, scrollStart);
 
   // Unchecking one camera: until the header counts fewer rows.
   const uncheck = await page.evaluate(async () => {
@@ -184,7 +182,7 @@ async function measureLoad(page: Page): Promise<PageFigures> {
     document.querySelector<HTMLInputElement>('[data-testid="checkbox-row"][data-text="Camera 01"] input')!.click();
     return { t0, ms: t1 - t0 };
   });
-  const longestUncheckTaskMs = await longestSince(page, uncheck.t0);
+  const longestUncheckTaskMs = await longestSince(longTasks, uncheck.t0);
   return { filterToRowsMs: shown - started, filterPassMs, rows, longestLoadTaskMs, longestScrollTaskMs, longestUncheckTaskMs, uncheckToTableMs: uncheck.ms };
 }
 
@@ -194,11 +192,11 @@ try {
   for (const format of formats) {
     sim.configure({ events: { format } });
     const reading = await readingTimes(format);
-    const { host, page } = await openApplication();
+    const { host, page, longTasks } = await openApplication();
     try {
       const figures: PageFigures[] = [];
       for (let run = 0; run < runs; run++) {
-        figures.push(await measureLoad(page));
+        figures.push(await measureLoad(page, longTasks));
         await page.waitForTimeout(300);
       }
       const pick = (key: keyof PageFigures) => median(figures.map((f) => f[key]));

@@ -8,11 +8,13 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser';
+import { hooks, keptInPage, type TestHooks, type VideoStage } from '../e2e/support/hooks';
 import { startHost, type RunningHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
 import { readFrameCode } from '../sim/streams/frame-code';
 import type { StreamKind } from '../sim/streams/live';
 import { startSimulator, type Simulator } from '../sim/simulator';
+import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
 import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
 import { ask, forkFloorWorker } from './floor-workers';
@@ -162,74 +164,50 @@ function cameraIds(): number[] {
   return Array.from({ length: cameraCount }, (_, i) => i + 1);
 }
 
-interface PageVideo {
-  livePlayer(camera: number, type?: StreamKind): PagePlayer;
-  showVideos(players: PagePlayer[], options?: { columns?: number; frames?: Partial<MediaFrameEncoding> }): void;
-  hideVideos(): void;
-  frameStatistics(player: PagePlayer): { framesDrawn: number; firstDrawnAt?: number; last?: { frameNumber: number; drawnAt: number; width: number; height: number } } | undefined;
-  samplePicture(player: PagePlayer, region?: { x: number; y: number; width: number; height: number }): { data: number[]; canvasWidth: number; canvasHeight: number; last?: { drawnAt: number; renderedAt: number } } | undefined;
-}
-interface PagePlayer {
-  dispose(): Promise<void>;
-}
-interface BenchDevice {
-  toJson(): Record<string, unknown>;
+/** The benchmark's players by name, their opening times and the stage that shows them, kept in the page. */
+interface Scene {
+  hooks: TestHooks;
+  stage: VideoStage;
+  players: Record<string, ZanvoVideoPlayer>;
+  openedAt: Record<string, number>;
 }
 
-interface BenchWindow {
-  velmarTestHooks: {
-    modules: {
-      video: () => Promise<PageVideo>;
-      ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
-      DeviceGridTesting: { showLayout(options: { cameras: number[]; name: string }): Promise<number>; currentPlayers(): Record<string, PagePlayer> };
-      SettingsProvider: { instance: { betaMatrixedZoomEnabled: boolean } };
-      DesktopViewProvider: { instance: { currentLayout: { devices: BenchDevice[] }; updateDevice(device: BenchDevice, replacement: BenchDevice): Promise<void> } };
-      Device: { fromJson(map: Record<string, unknown>): BenchDevice };
-    };
-  };
-  benchPlayers: Record<string, PagePlayer>;
-  benchOpenedAt: Record<string, number>;
-}
+/** The page's scene, made on first use; a reloaded page starts a new one. */
+const scenes = keptInPage(async (h): Promise<Scene> => ({ hooks: h, stage: await h.stage(), players: {}, openedAt: {} }));
+const scene = (page: Page) => scenes.of(page);
 
 /** Opens players (named), shows all of them in a grid with the encoding; returns nothing until the page asked. */
-function openPlayers(
+async function openPlayers(
   page: Page,
   players: Array<{ name: string; camera: number; type?: StreamKind }>,
   gridColumns: number,
   encoding: Partial<MediaFrameEncoding>,
 ): Promise<void> {
-  return page.evaluate(
-    async ({ players, gridColumns, encoding }) => {
-      const w = window as unknown as BenchWindow;
-      const video = await w.velmarTestHooks.modules.video();
-      w.benchPlayers ??= {};
-      w.benchOpenedAt ??= {};
+  const kept = await scene(page);
+  await kept.evaluate(
+    (s, { players, gridColumns, encoding }) => {
       for (const { name, camera, type } of players) {
-        w.benchOpenedAt[name] = Date.now();
-        w.benchPlayers[name] = video.livePlayer(camera, type);
+        s.openedAt[name] = Date.now();
+        s.players[name] = s.stage.livePlayer(camera, type);
       }
-      video.showVideos(Object.values(w.benchPlayers), { columns: gridColumns, frames: encoding });
+      s.stage.showVideos(Object.values(s.players), { columns: gridColumns, frames: encoding });
     },
     { players, gridColumns, encoding },
   );
 }
 
-function closePlayers(page: Page): Promise<void> {
-  return page.evaluate(async () => {
-    const w = window as unknown as BenchWindow;
-    const video = await w.velmarTestHooks.modules.video();
-    video.hideVideos();
-    await Promise.all(Object.values(w.benchPlayers ?? {}).map((player) => player.dispose()));
-    w.benchPlayers = {};
+async function closePlayers(page: Page): Promise<void> {
+  await (await scene(page)).evaluate(async (s) => {
+    s.stage.hideVideos();
+    await Promise.all(Object.values(s.players).map((player) => player.dispose()));
+    s.players = {};
   });
 }
 
-function drawnCounts(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const w = window as unknown as BenchWindow;
-    const video = await w.velmarTestHooks.modules.video();
-    return Object.fromEntries(Object.entries(w.benchPlayers).map(([name, player]) => [name, video.frameStatistics(player)?.framesDrawn ?? 0]));
-  });
+async function drawnCounts(page: Page): Promise<Record<string, number>> {
+  return (await scene(page)).evaluate((s) =>
+    Object.fromEntries(Object.entries(s.players).map(([name, player]) => [name, s.stage.frameStatistics(player)?.framesDrawn ?? 0])),
+  );
 }
 
 async function measurePage(page: Page, hostPid: number | undefined, mode: string): Promise<Row> {
@@ -249,15 +227,13 @@ async function measurePage(page: Page, hostPid: number | undefined, mode: string
 
 /** Reads the frame code of the picture on show and the time it was drawn. */
 async function readDrawnFrame(page: Page, name: string): Promise<{ camera: number; frame: number; drawnAt: number; renderedAt: number } | null> {
-  const sample = await page.evaluate(async (name) => {
-    const w = window as unknown as BenchWindow;
-    const video = await w.velmarTestHooks.modules.video();
-    const player = w.benchPlayers[name];
-    const size = video.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
+  const sample = await (await scene(page)).evaluate((s, name) => {
+    const player = s.players[name];
+    const size = s.stage.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
     if (!size) return null;
     // Only the band of the code at the bottom (3/32 of the width high) travels.
     const top = Math.max(0, Math.floor(size.canvasHeight - (3.2 * size.canvasWidth) / 32));
-    const band = video.samplePicture(player, { x: 0, y: top, width: size.canvasWidth, height: size.canvasHeight - top });
+    const band = s.stage.samplePicture(player, { x: 0, y: top, width: size.canvasWidth, height: size.canvasHeight - top });
     return band && band.last ? { top, width: size.canvasWidth, height: size.canvasHeight, data: band.data, drawnAt: band.last.drawnAt, renderedAt: band.last.renderedAt } : null;
   }, name);
   if (!sample) return null;
@@ -270,11 +246,9 @@ async function readDrawnFrame(page: Page, name: string): Promise<{ camera: numbe
 async function firstFrameMs(page: Page, name: string, timeoutMs = 15_000): Promise<number | null> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    const first = await page.evaluate(async (name) => {
-      const w = window as unknown as BenchWindow;
-      const video = await w.velmarTestHooks.modules.video();
-      const drawnAt = video.frameStatistics(w.benchPlayers[name])?.firstDrawnAt;
-      return drawnAt === undefined ? null : drawnAt - w.benchOpenedAt[name];
+    const first = await (await scene(page)).evaluate((s, name) => {
+      const drawnAt = s.stage.frameStatistics(s.players[name])?.firstDrawnAt;
+      return drawnAt === undefined ? null : drawnAt - s.openedAt[name];
     }, name);
     if (first !== null) return first;
     await sleep(50);
@@ -380,7 +354,7 @@ try {
   const page = await browser.newPage({ viewport: page1080, deviceScaleFactor: 1 });
   await page.goto(host.address);
   await page.getByTestId('home').waitFor({ timeout: 30_000 });
-  while ((await page.evaluate(() => (window as unknown as BenchWindow).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0)) < cameras.length) {
+  while ((await (await hooks(page)).evaluate((h) => h.servers().servers[0]?.devices.length ?? 0)) < cameras.length) {
     await sleep(200);
   }
   for (const format of ['jpeg', 'rgba'] as const) {
@@ -415,11 +389,7 @@ try {
     sim.streams.configure({ maxWidth: 1920, maxHeight: 1080 });
     await openPlayers(page, [{ name: 'full', camera: fullScreenCamera }], 1, { format: 'jpeg', quality });
     const row = await measurePage(page, hostPid, 'one camera 1920x1080, full page');
-    const size = await page.evaluate(async () => {
-      const w = window as unknown as BenchWindow;
-      const video = await w.velmarTestHooks.modules.video();
-      return video.frameStatistics(w.benchPlayers.full)?.last;
-    });
+    const size = await (await scene(page)).evaluate((s) => s.stage.frameStatistics(s.players.full)?.last);
     printTable(
       ['mode', 'fps drawn', 'frame size', 'host', 'workers', 'browser', 'total cores'],
       [[row.mode, row.fps[0].toFixed(1), size ? `${size.width}x${size.height}` : '-', row.host.toFixed(2), row.workers.toFixed(2), row.browser.toFixed(2), (row.host + row.workers + row.browser).toFixed(2)]],
@@ -430,7 +400,7 @@ try {
   if (modes.includes('app')) {
     // The application's own grid: a stored layout of the cameras, played by start-up after a reload.
     for (const camera of cameraIds()) sim.streams.set({ camera, running: true });
-    await page.evaluate((ids) => (window as unknown as BenchWindow).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: ids, name: 'Bench' }), cameraIds());
+    await (await hooks(page)).evaluate((h, ids) => h.showLayout({ cameras: ids, name: 'Bench' }), cameraIds());
     await sleep(500);
     const reloadedAt = Date.now();
     await page.reload();
@@ -438,9 +408,10 @@ try {
     const firstScreenMs = Date.now() - reloadedAt;
     await page.getByTestId('static-grid').waitFor();
     const box = await page.getByTestId('desktop-device-tile').first().boundingBox();
-    await page.evaluate(() => {
-      const w = window as unknown as BenchWindow;
-      w.benchPlayers = w.velmarTestHooks.modules.DeviceGridTesting.currentPlayers();
+    // The reloaded page has new hooks: a new scene, holding the grid's own players.
+    scenes.forget(page);
+    await (await scene(page)).evaluate((s) => {
+      s.players = Object.fromEntries(Object.entries(s.hooks.gridPlayers()));
     });
     const row = await measurePage(page, hostPid, `camera grid: ${cameraCount} tiles of ${box?.width.toFixed(0)}x${box?.height.toFixed(0)}`);
     printRows([row], floor?.workers);
@@ -448,10 +419,9 @@ try {
 
     if (modes.includes('overlays')) {
       // The same tiles with matrix zoom on: the cell grid over each picture and two visible texts.
-      await page.evaluate(async () => {
-        const { modules } = (window as unknown as BenchWindow).velmarTestHooks;
-        modules.SettingsProvider.instance.betaMatrixedZoomEnabled = true;
-        const layouts = modules.DesktopViewProvider.instance;
+      await (await hooks(page)).evaluate(async (h) => {
+        h.settings().betaMatrixedZoomEnabled = true;
+        const layouts = h.layouts();
         // Plain data only: helpers defined in here do not survive the trip into the page.
         const style = { color: 'ffffff00', fontSize: 18 };
         const overlays = [
@@ -459,7 +429,7 @@ try {
           { text: 'Lane 2', textStyle: style, position_x: 60, position_y: 10, visible: true },
         ];
         for (const device of [...layouts.currentLayout.devices]) {
-          const replacement = modules.Device.fromJson({ ...device.toJson(), overlays });
+          const replacement = h.models().Device.fromJson({ ...device.toJson(), overlays });
           await layouts.updateDevice(device, replacement);
         }
       });

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../e2e/support/browser';
+import { hooks } from '../e2e/support/hooks';
 import { startHost, type RunningHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
 import { startSimulator, type Simulator } from '../sim/simulator';
@@ -59,19 +60,6 @@ function percentile(values: number[], p: number): number {
 
 const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : 'n/a');
 
-interface Hooks {
-  velmarTestHooks: {
-    navigatorKey: { currentState: unknown };
-    modules: {
-      video: () => Promise<{ frameStatistics(player: unknown): { firstDrawnAt?: number } | undefined }>;
-      ServersProvider: { instance: { servers: Array<{ devices: Array<{ id: number; uuid: string }> }> } };
-      MobileViewProvider: { instance: { currentTab: number; tabs: Map<number, Array<{ uuid: string } | null>>; add(tab: number, index: number, device: unknown): Promise<void>; setTab(tab: number): Promise<void> } };
-      HomeProvider: { instance: { setTab(tab: string): Promise<void> } };
-      ZanvoPlayers: { players: Map<string, unknown> };
-    };
-  };
-}
-
 async function openPhone(host: RunningHost, browser: Awaited<ReturnType<typeof chromium.launch>>, devices: number): Promise<Page> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   // tsx names the functions it compiles through a helper the page lacks.
@@ -79,8 +67,7 @@ async function openPhone(host: RunningHost, browser: Awaited<ReturnType<typeof c
   const page = await context.newPage();
   await page.goto(host.address);
   await page.getByTestId('home').waitFor({ timeout: 30_000 });
-  const listed = () =>
-    page.evaluate(() => (window as unknown as Hooks).velmarTestHooks.modules.ServersProvider.instance.servers.reduce((n, s) => n + s.devices.length, 0));
+  const listed = async () => (await hooks(page)).evaluate((h) => h.servers().servers.reduce((n, s) => n + s.devices.length, 0));
   while ((await listed()) < devices) await sleep(200);
   return page;
 }
@@ -93,13 +80,17 @@ async function measureSwitches(sim: Simulator, browser: Awaited<ReturnType<typeo
   const host = await startHost({ dataDir, platform: 'android', extra: ['--test-hooks', '--ca-file', sim.caFile] });
   try {
     const page = await openPhone(host, browser, 10);
-    await page.evaluate(async () => {
-      const { ServersProvider, MobileViewProvider } = (window as unknown as Hooks).velmarTestHooks.modules;
-      const devices = ServersProvider.instance.servers[0].devices;
-      const byId = (id: number) => devices.find((d) => d.id === id);
-      for (const [index, id] of [1, 2, 3, 4].entries()) await MobileViewProvider.instance.add(4, index, byId(id));
-      for (const [index, id] of [5, 6, 7, 8, 9, 10].entries()) await MobileViewProvider.instance.add(6, index, byId(id));
-      await MobileViewProvider.instance.setTab(4);
+    await (await hooks(page)).evaluate(async (h) => {
+      const devices = h.servers().servers[0].devices;
+      const phone = h.phoneLayouts();
+      const byId = (id: number) => {
+        const device = devices.find((d) => d.id === id);
+        if (!device) throw new Error(`No listed camera ${id}`);
+        return device;
+      };
+      for (const [index, id] of [1, 2, 3, 4].entries()) await phone.add(4, index, byId(id));
+      for (const [index, id] of [5, 6, 7, 8, 9, 10].entries()) await phone.add(6, index, byId(id));
+      await phone.setTab(4);
     });
     const viewers = (ids: number[]) => ids.map((id) => sim.streams.status().find((s) => s.camera === id)?.rtsp.viewers ?? 0);
     const firstFrames: number[] = [];
@@ -133,15 +124,14 @@ async function measureSwitches(sim: Simulator, browser: Awaited<ReturnType<typeo
 async function waitFirstFrames(page: Page, count: number, timeoutMs: number): Promise<number | null> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
-    const latest = await page.evaluate(async (count) => {
-      const { video, MobileViewProvider, ZanvoPlayers } = (window as unknown as Hooks).velmarTestHooks.modules;
-      const stats = await video();
-      const holder = MobileViewProvider.instance;
+    const latest = await (await hooks(page)).evaluate(async (h, count) => {
+      const stats = await h.stage();
+      const holder = h.phoneLayouts();
       const slots = holder.tabs.get(holder.currentTab) ?? [];
       if (slots.length !== count) return null;
       let last = 0;
       for (const device of slots) {
-        const player = device && ZanvoPlayers.players.get(device.uuid);
+        const player = device && h.players().players.get(device.uuid);
         const first = player ? stats.frameStatistics(player)?.firstDrawnAt : undefined;
         if (first === undefined) return null;
         last = Math.max(last, first);
@@ -166,18 +156,17 @@ async function flingIntervals(page: Page, listTestId: string): Promise<{ interva
   const before = await scrollTop();
   try {
     for (let i = 0; i < flings; i++) {
-      await page.evaluate(() => {
-        const w = window as unknown as { benchFrames: number[]; benchFrameLoop: number };
-        // One loop at a time: a loop from the fling before stops at its next frame.
-        const loop = (w.benchFrameLoop ?? 0) + 1;
-        w.benchFrameLoop = loop;
-        w.benchFrames = [];
+      // The times of the page's animation frames until the loop is stopped.
+      const loop = await page.evaluateHandle(() => {
+        const frames: number[] = [];
+        const timed = { frames, running: true };
         const step = (now: number) => {
-          if (w.benchFrameLoop !== loop) return;
-          w.benchFrames.push(now);
+          if (!timed.running) return;
+          timed.frames.push(now);
           requestAnimationFrame(step);
         };
         requestAnimationFrame(step);
+        return timed;
       });
       // A quick flick upwards: the list flings on after the finger lifts.
       const x = Math.round(box.x + box.width / 2);
@@ -189,10 +178,9 @@ async function flingIntervals(page: Page, listTestId: string): Promise<{ interva
       }
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       await sleep(1200);
-      const frames = await page.evaluate(() => {
-        const w = window as unknown as { benchFrames: number[]; benchFrameLoop: number };
-        w.benchFrameLoop++;
-        return w.benchFrames;
+      const frames = await loop.evaluate((timed) => {
+        timed.running = false;
+        return timed.frames;
       });
       for (let f = 1; f < frames.length; f++) intervals.push(frames[f] - frames[f - 1]);
     }
@@ -203,12 +191,11 @@ async function flingIntervals(page: Page, listTestId: string): Promise<{ interva
 }
 
 /** From a start in the page to the first drawn row of the selector, after the frame that shows it. */
-function timeToFirstRow(page: Page, start: 'picker' | 'direct', rowTestId: string): Promise<number> {
-  return page.evaluate(
-    async ({ start, rowTestId }) => {
-      const hooks = (window as unknown as Hooks).velmarTestHooks;
+async function timeToFirstRow(page: Page, start: 'picker' | 'direct', rowTestId: string): Promise<number> {
+  return (await hooks(page)).evaluate(
+    async (h, { start, rowTestId }) => {
       const t0 = performance.now();
-      if (start === 'direct') void hooks.modules.HomeProvider.instance.setTab('directCameraScreen');
+      if (start === 'direct') void h.home().setTab('directCameraScreen');
       else (document.querySelector('[data-testid="mobile-device-view"][data-empty]') as HTMLElement).click();
       await new Promise<void>((resolve) => {
         const check = () => (document.querySelector(`[data-testid="${rowTestId}"]`) ? requestAnimationFrame(() => resolve()) : requestAnimationFrame(check));

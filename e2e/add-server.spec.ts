@@ -1,11 +1,10 @@
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
-import { writeServersFile } from './support/write-servers';
+import { openWithSimulator, type OpenApp, type SimulatorStart } from './support/fixtures';
+import { hooks } from './support/hooks';
 
 const account = { login: 'operator', password: ' pass word ' };
 
@@ -19,11 +18,9 @@ test.afterAll(() => sim.stop());
 
 test.beforeEach(() => sim.reset());
 
-type App = AppFixture & { close: () => Promise<void> };
-
 /** Runs the steps with the application open (trusting the simulator), then closes it. */
-async function withApp(page: Page, steps: (app: App) => Promise<void>, dataDir?: string): Promise<void> {
-  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+async function withApp(page: Page, steps: (app: OpenApp) => Promise<void>, start: SimulatorStart = {}): Promise<void> {
+  const app = await openWithSimulator(page, sim, start);
   try {
     await steps(app);
   } finally {
@@ -32,14 +29,13 @@ async function withApp(page: Page, steps: (app: App) => Promise<void>, dataDir?:
 }
 
 /** Runs a step of the shell's state holder in the page. */
-function home(page: Page, step: 'chooseAddServer' | 'openAddServerForm' | 'toDeviceGrid'): Promise<void> {
-  return page.evaluate(async (what) => {
-    type Home = { instance: { openAddServerForm: boolean; setTab(tab: string): Promise<void> } };
-    const { HomeProvider } = (window as unknown as { velmarTestHooks: { modules: { HomeProvider: Home } } }).velmarTestHooks.modules;
-    if (what === 'toDeviceGrid') return HomeProvider.instance.setTab('deviceGrid');
+async function home(page: Page, step: 'chooseAddServer' | 'openAddServerForm' | 'toDeviceGrid'): Promise<void> {
+  await (await hooks(page)).evaluate(async (h, what) => {
+    const shell = h.home();
+    if (what === 'toDeviceGrid') return shell.setTab('deviceGrid');
     // The server list's "Add new server" asks for the form just before it switches tabs.
-    if (what === 'openAddServerForm') HomeProvider.instance.openAddServerForm = true;
-    await HomeProvider.instance.setTab('addServer');
+    if (what === 'openAddServerForm') shell.openAddServerForm = true;
+    await shell.setTab('addServer');
   }, step);
 }
 
@@ -67,15 +63,13 @@ async function fillForm(page: Page, { host = sim.host, name = 'Yard' }: { host?:
   await field(page, 'password').fill(account.password);
 }
 
-function listedServers(page: Page): Promise<{ name: string; ip: string; port: number; devices: string[]; cookie: string | null }[]> {
-  return page.evaluate(() => {
-    type Listed = { name: string; ip: string; port: number; cookie: string | null; devices: { name: string }[] };
-    const hooks = (window as unknown as { velmarTestHooks: { modules: { ServersProvider: { instance: { servers: Listed[] } } } } }).velmarTestHooks;
-    return hooks.modules.ServersProvider.instance.servers.map((s) => ({ name: s.name, ip: s.ip, port: s.port, cookie: s.cookie, devices: s.devices.map((d) => d.name) }));
-  });
+async function listedServers(page: Page): Promise<{ name: string; ip: string; port: number; devices: string[]; cookie: string | null }[]> {
+  return (await hooks(page)).evaluate((h) =>
+    h.servers().servers.map((s) => ({ name: s.name, ip: s.ip, port: s.port, cookie: s.cookie, devices: s.devices.map((d) => d.name) })),
+  );
 }
 
-function serversFile(app: App): string {
+function serversFile(app: OpenApp): string {
   const file = join(app.host.dataDir, 'servers.json');
   return existsSync(file) ? readFileSync(file, 'utf8') : '';
 }
@@ -188,8 +182,6 @@ test('a refused login shows the alert and RETRY logs in again', async ({ page })
 });
 
 test('a host already stored shows its alert and sends nothing', async ({ page }) => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-add-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, ...account }] });
   await withApp(page, async () => {
     await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'deviceGrid');
     await expect.poll(() => sim.requests('devices').length).toBe(1);
@@ -204,7 +196,7 @@ test('a host already stored shows its alert and sends nothing', async ({ page })
     await expect(page.getByRole('dialog').getByRole('button', { name: 'RETRY' })).toHaveCount(0);
     expect(sim.requests()).toHaveLength(0);
     expect((await listedServers(page)).map((s) => s.name)).toEqual(['Sim']);
-  }, dataDir);
+  }, { account });
 });
 
 test('the tab chosen directly opens on the welcome page, the "add" path on the form; "back" follows the wizard', async ({ page }) => {
@@ -258,38 +250,27 @@ test('a login that answers after the wizard was left still stores the server, wi
 
 test('the options dialog of a stored server starts from its stored values, stores once and closes only itself', async ({ page }) => {
   await withApp(page, async (app) => {
-    await page.evaluate(
-      async ({ host, port, login, password }) => {
-        type Options = { constructor: new (init: Record<string, unknown>) => Options };
-        type Record_ = { additionalSettings: Options; copyWith(changes: Record<string, unknown>): Record_ };
-        type Holder = { instance: { servers: Record_[]; add(s: Record_): Promise<void>; update(s: Record_): Promise<void> } };
-        const hooks = (window as unknown as { velmarTestHooks: { modules: { Server: new (init: Record<string, unknown>) => Record_; ServersProvider: Holder } } }).velmarTestHooks;
-        const { Server, ServersProvider } = hooks.modules;
+    const h = await hooks(page);
+    // Each store is counted and held back a little, so a second FINISH lands while it runs.
+    const updates = await h.evaluateHandle(
+      async (h, { host, port, login, password }) => {
+        const { Server, AdditionalServerOptions } = h.models();
         const plain = new Server({ name: 'Sim', ip: host, port, login, password, devices: [] });
-        const options = new plain.additionalSettings.constructor({ connectAutomaticallyAtStartup: false, rtspProtocol: 'udp' });
-        await ServersProvider.instance.add(plain.copyWith({ additionalSettings: options }));
-        // Each store is counted and held back a little, so a second FINISH lands while it runs.
-        const holder = ServersProvider.instance;
+        const options = new AdditionalServerOptions({ connectAutomaticallyAtStartup: false, rtspProtocol: 'udp' });
+        const holder = h.servers();
+        await holder.add(plain.copyWith({ additionalSettings: options }));
+        const counted = { count: 0 };
         const update = holder.update.bind(holder);
-        const counts = window as unknown as { updates: number };
-        counts.updates = 0;
         holder.update = async (s) => {
-          counts.updates += 1;
+          counted.count += 1;
           await new Promise((done) => setTimeout(done, 1000));
           await update(s);
         };
+        return counted;
       },
       { host: sim.host, port: sim.port, ...account },
     );
-    await page.evaluate(() => {
-      type Navigator = { currentState: unknown };
-      type Hooks = {
-        navigatorKey: Navigator;
-        modules: { ServersProvider: { instance: { servers: unknown[] } }; showEditServerSettings: (navigator: unknown, server: unknown) => Promise<void> };
-      };
-      const hooks = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
-      void hooks.modules.showEditServerSettings(hooks.navigatorKey.currentState, hooks.modules.ServersProvider.instance.servers[0]);
-    });
+    await h.evaluate((h) => void h.showServerSettings(h.servers().servers[0]));
     const dialog = page.getByTestId('server-settings');
     await expect(dialog.getByRole('checkbox', { name: 'Connect automatically at startup' })).not.toBeChecked();
     await expect(dialog.getByRole('combobox', { name: /^RTSP Protocol/ })).toHaveText('UDP');
@@ -298,18 +279,10 @@ test('the options dialog of a stored server starts from its stored values, store
 
     await dialog.getByRole('button', { name: 'FINISH', exact: true }).dblclick();
     // A pop-up opened over the dialog while it stores stays open when the dialog closes.
-    await page.evaluate(() => {
-      type Hooks = { navigatorKey: { currentState: unknown }; showDialog: (navigator: unknown, builder: () => null, options: { name: string }) => Promise<unknown> };
-      const hooks = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
-      void hooks.showDialog(hooks.navigatorKey.currentState, () => null, { name: 'over' });
-    });
+    await h.evaluate((h) => void h.showDialog(h.navigator(), () => null, { name: 'over' }));
     await expect(dialog).toHaveCount(0);
-    const routes = await page.evaluate(() => {
-      type Hooks = { navigatorKey: { currentState: { routes: { settings: { name?: string } }[] } } };
-      return (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks.navigatorKey.currentState.routes.map((r) => r.settings.name);
-    });
-    expect(routes).toEqual(['/', 'over']);
-    expect(await page.evaluate(() => (window as unknown as { updates: number }).updates)).toBe(1);
+    expect(await h.evaluate((h) => h.navigator().routes.map((r) => r.settings.name))).toEqual(['/', 'over']);
+    expect(await updates.evaluate((counted) => counted.count)).toBe(1);
     await expect.poll(() => serversFile(app)).toMatch(/"connectAutomaticallyAtStartup":\s*false/);
     expect(serversFile(app)).toMatch(/"rtspProtocol":\s*"udp"/);
   });

@@ -7,7 +7,8 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import { openApp, type OpenApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { readLog } from './support/host';
 import { writeServersFile } from './support/write-servers';
 
@@ -27,27 +28,15 @@ test.afterAll(() => Promise.all([sim.stop(), second.stop()]));
 
 test.beforeEach(() => Promise.all([sim.reset(), second.reset()]));
 
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
-      HomeProvider: { instance: { setTab(tab: string): Promise<void> } };
-    };
-  };
-}
-
-type App = AppFixture & { close: () => Promise<void> };
-
-async function openEvents(page: Page, servers: Simulator[] = [sim], platform?: string): Promise<App> {
+async function openEvents(page: Page, servers: Simulator[] = [sim], platform?: string): Promise<OpenApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-events-'));
   writeServersFile(dataDir, {
     servers: servers.map((s, i) => ({ name: i === 0 ? 'Sim' : 'Second', ip: s.host, port: s.port, rtspPort: s.rtspPort, ...account })),
   });
   const app = await openApp(page, { dataDir, platform, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate((n) => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers.filter((s) => s.devices.length > 0).length === n, servers.length))
-    .toBe(true);
-  if (platform) await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.HomeProvider.instance.setTab('eventsScreen'));
+  const h = await hooks(page);
+  await expect.poll(() => h.evaluate((h) => h.servers().servers.filter((s) => s.devices.length > 0).length)).toBe(servers.length);
+  if (platform) await h.evaluate((h) => h.home().setTab('eventsScreen'));
   else await page.getByTestId('tab-strip').getByRole('button', { name: 'Events History' }).click();
   await expect(page.getByTestId('events-screen')).toBeVisible();
   return app;
@@ -197,16 +186,11 @@ test.describe('large screen, loaded', () => {
       const refresh = page.getByTestId('title-bar-refresh');
       await refresh.click();
       // The title bar shows the running task instead of its refresh button: the second one comes from the key.
-      await page.evaluate(() => {
-        const hooks = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey?: { currentState?: { fetch(): Promise<void> } } } } }).velmarTestHooks;
-        return hooks.modules.eventsScreenKey?.currentState?.fetch();
-      });
+      const h = await hooks(page);
+      await h.evaluate((h) => h.eventsScreen()?.fetch());
       await expect(page.getByTestId('events-filter-button')).toBeEnabled({ timeout: 20_000 });
       expect(await rowCount(page)).toBe(once);
-      const filtered = await page.evaluate(() => {
-        const hooks = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey: { currentState: { filteredEvents: { id: number }[] } } } } }).velmarTestHooks;
-        return hooks.modules.eventsScreenKey.currentState.filteredEvents.map((e) => e.id);
-      });
+      const filtered = await h.evaluate((h) => (h.eventsScreen()?.filteredEvents ?? []).map((e) => e.id));
       expect(new Set(filtered).size).toBe(filtered.length);
     } finally {
       await app.close();
@@ -272,10 +256,7 @@ test.describe('phone', () => {
       const section = page.locator('[data-testid="events-section"][data-server="Sim"]');
       await expect(section).toHaveAttribute('aria-expanded', 'true');
       await expect(page.getByTestId('events-mobile-row').first()).toBeVisible();
-      const shown = await page.evaluate(() => {
-        const key = (window as unknown as { velmarTestHooks: { modules: { eventsScreenKey: { currentState: { filteredEvents: { priority: string }[] } } } } }).velmarTestHooks.modules.eventsScreenKey;
-        return key.currentState.filteredEvents.map((e) => e.priority);
-      });
+      const shown = await (await hooks(page)).evaluate((h) => (h.eventsScreen()?.filteredEvents ?? []).map((e) => e.priority));
       expect(shown.length).toBeGreaterThan(0);
       expect(new Set(shown)).toEqual(new Set(['warning']));
       await page.screenshot({ path: test.info().outputPath('events-phone.png') });

@@ -1,15 +1,12 @@
 // The full-screen live page end to end: opened from a tile of the grid and for a bare stream
 // address ("/rtsp"), with the real host, libmpv and the simulator's cameras.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import { openApp, openWithSimulator, type OpenApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { readLog } from './support/host';
-import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'full-e2e', password: 'Fu11-Scr33n-pw' };
 
@@ -26,47 +23,27 @@ test.afterAll(() => sim.stop());
 
 test.beforeEach(() => sim.reset());
 
-interface PageDevice {
-  id: number;
-}
-
-interface Hooked {
-  velmarTestHooks: {
-    navigatorKey: { currentState?: { pushNamed(name: string, args?: unknown): Promise<unknown> } };
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ devices: PageDevice[] }> } };
-      SettingsProvider: { instance: { showDebugInfo: boolean } };
-      DesktopViewProvider: { instance: { add(device: PageDevice): Promise<void> } };
-    };
-  };
-}
-
-async function openWithServer(page: Page, withServer = true): Promise<AppFixture & { close: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-full-'));
-  if (withServer) writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
-  if (withServer) {
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-      .toBeGreaterThan(0);
-  }
-  return app;
+/** Opens the application trusting the simulator; with the server, the simulator is its stored server. */
+function openWithServer(page: Page, withServer = true): Promise<OpenApp> {
+  return openWithSimulator(page, sim, { account: withServer ? account : undefined });
 }
 
 async function addToGrid(page: Page, camera: number): Promise<void> {
-  await page.evaluate(async (camera) => {
-    const { modules } = (window as unknown as Hooked).velmarTestHooks;
-    const device = modules.ServersProvider.instance.servers.flatMap((s) => s.devices).find((d) => d.id === camera);
+  await (await hooks(page)).evaluate(async (h, camera) => {
+    const device = h.servers().servers.flatMap((s) => s.devices).find((d) => d.id === camera);
     if (!device) throw new Error(`No camera ${camera}`);
-    await modules.DesktopViewProvider.instance.add(device);
+    await h.layouts().add(device);
   }, camera);
 }
 
 /** Opens the page of a stream address, as an incoming link does. */
 async function openAddress(page: Page, address: string): Promise<void> {
-  await page.evaluate((address) => {
-    void (window as unknown as Hooked).velmarTestHooks.navigatorKey.currentState?.pushNamed('/rtsp', address);
-  }, address);
+  await (await hooks(page)).evaluate((h, address) => void h.navigator().pushNamed('/rtsp', address), address);
+}
+
+/** Turns the settings' debug information on. */
+async function showDebugInfo(page: Page): Promise<void> {
+  await (await hooks(page)).evaluate((h) => void (h.settings().showDebugInfo = true));
 }
 
 const tileOf = (page: Page, camera: number): Locator => page.locator(`[data-testid="desktop-device-tile"][data-device="${sim.host}:${sim.port}/${camera}"]`);
@@ -198,9 +175,7 @@ test('"/rtsp" with an address holding a login plays it and shows the address wit
   const page = await context.newPage();
   const app = await openWithServer(page, false);
   try {
-    await page.evaluate(() => {
-      (window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.showDebugInfo = true;
-    });
+    await showDebugInfo(page);
     const quadrants = sim.streams.settings().quadrantCamera ?? 3;
     const bare = `rtsp://${sim.host}:${sim.rtspPort}/live/${quadrants}`;
     const address = `rtsp://${encodeURIComponent(account.login)}:${encodeURIComponent(account.password)}@${sim.host}:${sim.rtspPort}/live/${quadrants}`;
@@ -250,9 +225,7 @@ test('"/rtsp" with an address holding a login plays it and shows the address wit
 test('the debug text of the page shows the source without its login', async ({ page }) => {
   const app = await openWithServer(page);
   try {
-    await page.evaluate(() => {
-      (window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.showDebugInfo = true;
-    });
+    await showDebugInfo(page);
     await openFromTile(page, 2, { ptz: true });
     await expect(topBar(page)).toHaveAttribute('data-shown', 'false');
     await expect(page.getByTestId('live-player-debug-info')).toHaveCount(0);
@@ -270,8 +243,7 @@ test('the debug text of the page shows the source without its login', async ({ p
 test('on a phone the page asks for landscape while it shows and gives the orientation back when it closes', async ({ page }) => {
   await page.setViewportSize({ width: 900, height: 500 });
   const app = await openApp(page, { platform: 'android' });
-  type Orientations = { modules: { DeviceOrientations: { instance: { stack: string[][] } } } };
-  const orientations = () => page.evaluate(() => (window as unknown as { velmarTestHooks: Orientations }).velmarTestHooks.modules.DeviceOrientations.instance.stack.map((set) => set.join(',')));
+  const orientations = async () => (await hooks(page)).evaluate((h) => h.orientations().stack.map((set) => set.join(',')));
   try {
     await expect.poll(orientations).toEqual(['']);
     await openAddress(page, `rtsp://${sim.host}:${sim.rtspPort}/live/1`);

@@ -9,8 +9,9 @@ import { expect, test } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
-import { writeServersFile } from './support/write-servers';
+import type { DesktopLayoutType } from '../src/core/models/desktop-layout-type';
+import { openApp, openWithSimulator, type OpenApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 
 const account = { login: 'grid-e2e', password: 'Gr1d-Pa55-w0rd' };
 
@@ -27,61 +28,24 @@ test.afterAll(() => sim.stop());
 
 test.beforeEach(() => sim.reset());
 
-type LayoutType = 'singleView' | 'multipleView' | 'compactView';
-
-interface PageDevice {
-  id: number;
-}
-
-interface PageLayout {
-  name: string;
-  type: LayoutType;
-  devices: PageDevice[];
-}
-
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ devices: PageDevice[] }> } };
-      DesktopViewProvider: { instance: { currentLayout: PageLayout } };
-      DeviceGridTesting: {
-        showLayout(request: { cameras: number[]; type: LayoutType; name: string }): Promise<number>;
-        addCameras(cameras: number[], streamingType?: 'mjpeg'): Promise<void>;
-      };
-      ZanvoPlayers: { players: Map<string, { identityHash: number }> };
-    };
-  };
-}
-
-function newDataDir(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-grid-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  return dataDir;
-}
-
 /** Opens the application with the simulator as its server and waits for the server's cameras. */
-async function openGrid(page: Page, dataDir = newDataDir()): Promise<AppFixture & { close: () => Promise<void> }> {
-  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-    .toBeGreaterThan(0);
-  return app;
+function openGrid(page: Page, dataDir?: string): Promise<OpenApp> {
+  return openWithSimulator(page, sim, { account, dataDir });
 }
 
 /** Shows a new layout of the type holding the cameras (by id); `mjpeg` cameras stream as MJPEG. */
-async function showLayout(page: Page, type: LayoutType, cameras: number[], options: { mjpeg?: number[]; name?: string } = {}): Promise<void> {
-  await page.evaluate(
-    async ({ type, cameras, mjpeg, name }) => {
-      const grid = (window as unknown as Hooked).velmarTestHooks.modules.DeviceGridTesting;
-      await grid.showLayout({ cameras: cameras.filter((id) => !mjpeg.includes(id)), type, name });
-      await grid.addCameras(mjpeg, 'mjpeg');
+async function showLayout(page: Page, type: DesktopLayoutType, cameras: number[], options: { mjpeg?: number[]; name?: string } = {}): Promise<void> {
+  await (await hooks(page)).evaluate(
+    async (h, { type, cameras, mjpeg, name }) => {
+      await h.showLayout({ cameras: cameras.filter((id) => !mjpeg.includes(id)), type, name });
+      await h.addCameras(mjpeg, 'mjpeg');
     },
     { type, cameras, mjpeg: options.mjpeg ?? [], name: options.name ?? `${type} ${cameras.join(',')}` },
   );
 }
 
-function currentDeviceIds(page: Page): Promise<number[]> {
-  return page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.DesktopViewProvider.instance.currentLayout.devices.map((d) => d.id));
+async function currentDeviceIds(page: Page): Promise<number[]> {
+  return (await hooks(page)).evaluate((h) => h.layouts().currentLayout.devices.map((d) => d.id));
 }
 
 const uuidOf = (camera: number) => `${sim.host}:${sim.port}/${camera}`;
@@ -179,7 +143,7 @@ test('a fresh data directory gets the "Default" layout, an empty grid and the si
 });
 
 test('a stored layout of four cameras plays all four live at start-up, each its own camera', async ({ page }) => {
-  const dataDir = newDataDir();
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-grid-'));
   const first = await openGrid(page, dataDir);
   try {
     await showLayout(page, 'multipleView', [1, 2, 3, 4], { name: 'Four' });
@@ -242,9 +206,7 @@ test('a change of the late-video setting changes the badge of a late tile at onc
     // The picture stands still: late after 1.5 s, timed out after 6 s.
     sim.streams.set({ camera: 1, running: false });
     await page.waitForTimeout(2500);
-    await page.evaluate(() => {
-      (window as unknown as { velmarTestHooks: { modules: { SettingsProvider: { instance: { lateVideoBehavior: string } } } } }).velmarTestHooks.modules.SettingsProvider.instance.lateVideoBehavior = 'manual';
-    });
+    await (await hooks(page)).evaluate((h) => void (h.settings().lateVideoBehavior = 'manual'));
     await expect(badge).toHaveText('LATE', { timeout: 1000 });
     await expect(badge).toHaveAttribute('data-manual-late', 'true', { timeout: 1000 });
     await badge.click();
@@ -264,9 +226,7 @@ test('hovering a tile shows its bar; the reload button opens a new stream sessio
     await tile.hover();
     await expect(tile.getByTestId('tile-server-name')).toHaveText('Sim');
     await expect(tile.getByTestId('tile-debug-info')).toHaveCount(0);
-    await page.evaluate(() => {
-      (window as unknown as { velmarTestHooks: { modules: { SettingsProvider: { instance: { showDebugInfo: boolean } } } } }).velmarTestHooks.modules.SettingsProvider.instance.showDebugInfo = true;
-    });
+    await (await hooks(page)).evaluate((h) => void (h.settings().showDebugInfo = true));
     await expect(tile.getByTestId('tile-debug-info')).toContainText(`source: https://${sim.host}:${sim.port}/media/mjpeg?multipart=true&id=2`);
     await expect(tile.getByTestId('tile-debug-info')).toContainText(/position: \d+:\d\d:\d\d\.\d{6}\nduration \d+:\d\d:\d\d\.\d{6}/);
     expect(await tile.getByTestId('tile-debug-info').innerText()).not.toContain(account.password);
@@ -281,10 +241,11 @@ test('hovering a tile shows its bar; the reload button opens a new stream sessio
     await expect(audio).toHaveAttribute('aria-label', 'Disable audio');
 
     const sessions = sim.requests('mjpeg').length;
-    const before = await page.evaluate((uuid) => (window as unknown as Hooked).velmarTestHooks.modules.ZanvoPlayers.players.get(uuid)?.identityHash, uuidOf(2));
+    const identityOf = async (uuid: string) => (await hooks(page)).evaluate((h, uuid) => h.players().players.get(uuid)?.identityHash, uuid);
+    const before = await identityOf(uuidOf(2));
     await tile.getByTestId('tile-reload-button').click();
     await expect.poll(() => sim.requests('mjpeg').length, { timeout: 15_000 }).toBeGreaterThan(sessions);
-    const after = await page.evaluate((uuid) => (window as unknown as Hooked).velmarTestHooks.modules.ZanvoPlayers.players.get(uuid)?.identityHash, uuidOf(2));
+    const after = await identityOf(uuidOf(2));
     expect(after).not.toBe(before);
     await expect(badgeOf(page, 2)).toHaveText('LIVE', { timeout: 30_000 });
 
@@ -308,15 +269,13 @@ test('the camera refresh keeps the sound a tile was given: the unmuted tile play
     await audio(1).click();
     await expect(audio(1)).toHaveAttribute('aria-label', 'Disable audio');
 
+    const h = await hooks(page);
     const playerOf = (camera: number) =>
-      page.evaluate((uuid) => {
-        const player = (window as unknown as Hooked).velmarTestHooks.modules.ZanvoPlayers.players.get(uuid) as { identityHash: number; volume: number } | undefined;
+      h.evaluate((h, uuid) => {
+        const player = h.players().players.get(uuid);
         return player && { identityHash: player.identityHash, volume: player.volume };
       }, uuidOf(camera));
-    const refreshEvery = (period: number) =>
-      page.evaluate((period) => {
-        (window as unknown as { velmarTestHooks: { modules: { SettingsProvider: { instance: { cameraRefreshPeriod: number } } } } }).velmarTestHooks.modules.SettingsProvider.instance.cameraRefreshPeriod = period;
-      }, period);
+    const refreshEvery = (period: number) => h.evaluate((h, period) => void (h.settings().cameraRefreshPeriod = period), period);
     const before = await playerOf(1);
     await refreshEvery(3000);
     await expect.poll(async () => (await playerOf(1))?.identityHash, { timeout: 20_000 }).not.toBe(before?.identityHash);

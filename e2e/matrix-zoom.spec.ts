@@ -1,14 +1,13 @@
 // Matrix zoom and text overlays on a tile end to end: the real host with libmpv, the page in
 // Chromium and the simulator's quadrant camera (3: red, green, blue and white quarters).
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
-import { writeServersFile } from './support/write-servers';
+import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 
 const account = { login: 'matrix-e2e', password: 'Matr1x-Pa55' };
 
@@ -25,23 +24,6 @@ test.afterAll(() => sim.stop());
 
 test.beforeEach(() => sim.reset());
 
-interface PageDevice {
-  id: number;
-  toJson(): Record<string, unknown>;
-}
-
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ devices: PageDevice[] }> } };
-      SettingsProvider: { instance: { betaMatrixedZoomEnabled: boolean } };
-      DesktopViewProvider: { instance: { add(device: PageDevice): Promise<void>; currentLayout: { devices: PageDevice[] } } };
-      DeviceGridTesting: { showLayout(request: { cameras: number[]; type: 'multipleView'; name: string }): Promise<number> };
-      Device: { fromJson(map: Record<string, unknown>): PageDevice };
-    };
-  };
-}
-
 interface StoredOverlay {
   text: string;
   x: number;
@@ -50,21 +32,15 @@ interface StoredOverlay {
 }
 
 /** Opens the application with matrix zoom on and camera 3 stored in a layout of its own at 2x2, with the overlays. */
-async function openQuadrants(page: Page, overlays: StoredOverlay[] = []): Promise<AppFixture & { close: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-matrix-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-    .toBeGreaterThan(0);
-  await page.evaluate(async (overlays) => {
-    const { modules } = (window as unknown as Hooked).velmarTestHooks;
-    modules.SettingsProvider.instance.betaMatrixedZoomEnabled = true;
-    await modules.DeviceGridTesting.showLayout({ cameras: [], type: 'multipleView', name: 'Quadrants' });
-    const camera = modules.ServersProvider.instance.servers[0]?.devices.find((d) => d.id === 3);
+async function openQuadrants(page: Page, overlays: StoredOverlay[] = []): Promise<OpenApp> {
+  const app = await openWithSimulator(page, sim, { account });
+  await (await hooks(page)).evaluate(async (h, overlays) => {
+    h.settings().betaMatrixedZoomEnabled = true;
+    await h.showLayout({ cameras: [], type: 'multipleView', name: 'Quadrants' });
+    const camera = h.servers().servers[0]?.devices.find((d) => d.id === 3);
     if (!camera) throw new Error('No camera 3');
     const stored = overlays.map((o) => ({ text: o.text, textStyle: { color: 'ffffff00', fontSize: 20 }, position_x: o.x, position_y: o.y, visible: o.visible }));
-    await modules.DesktopViewProvider.instance.add(modules.Device.fromJson({ ...camera.toJson(), matrixType: 2, overlays: stored }));
+    await h.layouts().add(h.models().Device.fromJson({ ...camera.toJson(), matrixType: 2, overlays: stored }));
   }, overlays);
   return app;
 }
@@ -148,7 +124,7 @@ test('a click on a cell shows only it, the wheel steps once per lock, a click sh
 
     await cells(page).nth(5).click();
     await expect(tileOf(page).getByTestId('multicast-viewport')).toHaveAttribute('data-zoomed', 'true');
-    await page.evaluate(() => ((window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.betaMatrixedZoomEnabled = false));
+    await (await hooks(page)).evaluate((h) => void (h.settings().betaMatrixedZoomEnabled = false));
     await expect(tileOf(page).getByTestId('multicast-viewport')).toHaveCount(0);
     await expectQuadrants(page);
   } finally {

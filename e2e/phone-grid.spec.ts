@@ -8,8 +8,10 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
-import { centreOf, doubleTap, longPressDrag } from './support/touch';
+import type { ZanvoTab } from '../src/core/providers/home-provider';
+import { openWithSimulator, storeSimulator, type OpenApp } from './support/fixtures';
+import { hooks } from './support/hooks';
+import { centreOf, doubleTap, longPressDrag, touchDrag } from './support/touch';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'phone-e2e', password: 'Ph0ne-Pa55-w0rd' };
@@ -32,31 +34,17 @@ interface StoredDevice {
   id: number;
 }
 
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ name: string; devices: Array<StoredDevice & { name: string }> }>; remove(server: unknown): Promise<void> } };
-      MobileViewProvider: { instance: { currentTab: number; tabs: Map<number, (StoredDevice | null)[]>; add(tab: number, index: number, device: unknown): Promise<void>; setTab(tab: number): Promise<void> } };
-      SettingsProvider: { instance: { layoutCyclingEnabled: boolean; layoutCyclingTogglePeriod: number } };
-      ZanvoPlayers: { players: Map<string, unknown> };
-    };
-  };
-}
-
-function newDataDir(): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-phone-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  return dataDir;
-}
+const newDataDir = (): string => storeSimulator(sim, { account });
 
 /** Opens the application as an Android phone with the simulator as its server, on the camera grid. */
-async function openPhone(page: Page, dataDir = newDataDir()): Promise<AppFixture & { close: () => Promise<void>; dataDir: string }> {
-  const app = await openApp(page, { dataDir, platform: 'android', extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-    .toBeGreaterThan(0);
+async function openPhone(page: Page, dataDir = newDataDir()): Promise<OpenApp & { dataDir: string }> {
+  const app = await openWithSimulator(page, sim, { dataDir, platform: 'android', waitForCameras: true });
   await expect(page.getByTestId('mobile-device-grid')).toBeVisible();
   return { ...app, dataDir };
+}
+
+async function setTab(page: Page, tab: ZanvoTab): Promise<void> {
+  await (await hooks(page)).evaluate((h, tab) => h.home().setTab(tab), tab);
 }
 
 /** The stored tabs, as camera ids per slot (null for an empty slot). */
@@ -70,15 +58,16 @@ function storedTabs(dataDir: string): { tabs: Record<string, (number | null)[]>;
 
 /** Puts the listed cameras (by id) into the slots of a tab and shows it. */
 async function fillTab(page: Page, tab: number, cameras: (number | null)[]): Promise<void> {
-  await page.evaluate(
-    async ({ tab, cameras }) => {
-      const { ServersProvider, MobileViewProvider } = (window as unknown as Hooked).velmarTestHooks.modules;
-      const devices = ServersProvider.instance.servers[0].devices;
+  await (await hooks(page)).evaluate(
+    async (h, { tab, cameras }) => {
+      const devices = h.servers().servers[0].devices;
       for (const [index, id] of cameras.entries()) {
         if (id === null) continue;
-        await MobileViewProvider.instance.add(tab, index, devices.find((d) => d.id === id));
+        const device = devices.find((d) => d.id === id);
+        if (!device) throw new Error(`No listed camera ${id}`);
+        await h.phoneLayouts().add(tab, index, device);
       }
-      await MobileViewProvider.instance.setTab(tab);
+      await h.phoneLayouts().setTab(tab);
     },
     { tab, cameras },
   );
@@ -196,8 +185,9 @@ test('cycling every 2 seconds goes 1, 2, 4, 6, 1; while a slot\'s full-screen pa
     }
     expect(seen).toEqual(['2', '4', '6', '1']);
     await fillTab(page, 1, [1]);
-    await page.evaluate(() => void ((window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.layoutCyclingEnabled = false));
-    await page.evaluate(() => void ((window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.layoutCyclingEnabled = true));
+    const h = await hooks(page);
+    await h.evaluate((h) => void (h.settings().layoutCyclingEnabled = false));
+    await h.evaluate((h) => void (h.settings().layoutCyclingEnabled = true));
     await expect(grid).toHaveAttribute('data-tab', '1');
     const tile = slot(page, 0).getByTestId('device-tile');
     await expect(tile).toBeVisible();
@@ -205,7 +195,7 @@ test('cycling every 2 seconds goes 1, 2, 4, 6, 1; while a slot\'s full-screen pa
     const live = page.getByTestId('live-player');
     await expect(live).toBeVisible();
     await page.waitForTimeout(5_000);
-    expect(await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.MobileViewProvider.instance.currentTab)).toBe(1);
+    expect(await h.evaluate((h) => h.phoneLayouts().currentTab)).toBe(1);
     const code = async () => {
       const picture = await live.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
         const context = canvas.getContext('2d');
@@ -255,17 +245,54 @@ test('a single tap shows the name strip after the double-tap window, a double ta
     expect(storedTabs(app.dataDir).tabs['2']).toEqual([5, null]);
     await expect.poll(() => viewers(1), { timeout: 15_000 }).toBe(0);
 
-    const playerOf5 = () =>
-      page.evaluate(() => {
-        const players = (window as unknown as Hooked).velmarTestHooks.modules.ZanvoPlayers.players as Map<string, { identityHash: number }>;
-        return [...players.entries()].find(([uuid]) => uuid.endsWith('/5'))?.[1].identityHash;
-      });
+    const playerOf5 = async () =>
+      (await hooks(page)).evaluate((h) => [...h.players().players.entries()].find(([uuid]) => uuid.endsWith('/5'))?.[1].identityHash);
     const before = await playerOf5();
     await slot(page, 0).getByTestId('mobile-device-menu-button').tap();
     await page.getByRole('menuitem', { name: 'Reload Camera' }).tap();
     await expect.poll(playerOf5).not.toBe(before);
     await expectPlaying(slot(page, 0), 5);
     expect(viewers(5)).toBe(1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the "Replace Camera" sheet: a drag up on its list first grows it to 85 % and then scrolls; Escape and a drag down close it with nothing chosen', async ({ page }) => {
+  const app = await openPhone(page);
+  try {
+    await fillTab(page, 2, [1, null]);
+    const screen = page.viewportSize()!.height;
+    const sheet = page.getByTestId('device-selector-sheet');
+    const list = sheet.getByTestId('device-selector-list');
+    const openSheet = async () => {
+      await slot(page, 0).getByTestId('mobile-device-menu-button').tap();
+      await page.getByRole('menuitem', { name: 'Replace Camera' }).tap();
+      await expect(sheet).toBeVisible();
+      expect((await sheet.boundingBox())!.height / screen).toBeCloseTo(0.7, 2);
+    };
+    const scrolled = () => list.evaluate((element) => element.scrollTop);
+    // Started on a row: a drag is no pick.
+    const fromRow = async () => centreOf(sheet.locator('[data-testid="device-selector-row"]').first());
+
+    await openSheet();
+    const start = await fromRow();
+    // 15 % of the screen lifts the sheet; the 40 px beyond scroll the list (and it coasts on a little).
+    await touchDrag(page, start, { x: start.x, y: start.y - screen * 0.15 - 40 });
+    await expect.poll(async () => (await sheet.boundingBox())!.height / screen).toBeCloseTo(0.85, 2);
+    await expect.poll(scrolled).toBeGreaterThan(30);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await openSheet();
+    expect(await scrolled()).toBe(0);
+    // From the top of the list to the screen's foot, slowly: the sheet reaches its least height and goes.
+    const top = (await list.boundingBox())!;
+    await touchDrag(page, { x: top.x + top.width / 2, y: top.y + 4 }, { x: top.x + top.width / 2, y: screen - 2 }, { steps: 20, stepMs: 40 });
+    await expect(sheet).toHaveCount(0);
+
+    await expect(slot(page, 0)).toHaveAttribute('data-device', /\/1$/);
+    expect(storedTabs(app.dataDir).tabs['2']).toEqual([1, null]);
   } finally {
     await app.close();
   }
@@ -285,8 +312,8 @@ test('the empty-slot picker greys the size\'s cameras; removing the server empti
     await picker.getByTestId('device-selector-close').tap();
     await expect(picker).toHaveCount(0);
     expect(storedTabs(app.dataDir).tabs['4']).toEqual([2, null, 4, null]);
-    await page.evaluate(async () => {
-      const servers = (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance;
+    await (await hooks(page)).evaluate(async (h) => {
+      const servers = h.servers();
       await servers.remove(servers.servers[0]);
     });
     await expect.poll(() => storedTabs(app.dataDir).tabs['4']).toEqual([null, null, null, null]);
@@ -319,7 +346,7 @@ test('a damaged mobileView.json (a tab of the wrong length, current tab 3) start
 test.describe('direct camera', () => {
   async function openDirectCamera(page: Page) {
     const app = await openPhone(page);
-    await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(t: string): Promise<void> } } } } }).velmarTestHooks.modules.HomeProvider.instance.setTab('directCameraScreen'));
+    await setTab(page, 'directCameraScreen');
     await expect(page.getByTestId('direct-camera')).toBeVisible();
     return app;
   }
@@ -348,7 +375,7 @@ test.describe('direct camera', () => {
       await expect.poll(() => viewers(1), { timeout: 15_000 }).toBe(0);
 
       await fillTab(page, 1, [2]);
-      await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(t: string): Promise<void> } } } } }).velmarTestHooks.modules.HomeProvider.instance.setTab('directCameraScreen'));
+      await setTab(page, 'directCameraScreen');
       await expect.poll(() => viewers(2), { timeout: 15_000 }).toBe(1);
       await screen.locator('[data-testid="direct-camera-row"][data-device$="/2"]').tap();
       await expect(page.getByTestId('live-player')).toBeVisible();
@@ -371,7 +398,7 @@ test.describe('direct camera', () => {
     });
     const app = await openPhone(page, dataDir);
     try {
-      await page.evaluate(() => (window as unknown as { velmarTestHooks: { modules: { HomeProvider: { instance: { setTab(t: string): Promise<void> } } } } }).velmarTestHooks.modules.HomeProvider.instance.setTab('directCameraScreen'));
+      await setTab(page, 'directCameraScreen');
       const headers = page.getByTestId('direct-camera').getByTestId('sub-header');
       await expect(headers).toHaveCount(2);
       await expect(headers.nth(1)).toContainText('Offline');
@@ -403,14 +430,9 @@ test.describe('desktop platform', () => {
   test.use({ hasTouch: false, isMobile: false, viewport: { width: 1200, height: 700 } });
 
   test('narrowed below 800, a tab switched, widened again: the layout\'s tiles play', async ({ page }) => {
-    const app = await openApp(page, { dataDir: newDataDir(), extra: ['--ca-file', sim.caFile] });
+    const app = await openWithSimulator(page, sim, { account });
     try {
-      await expect
-        .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-        .toBeGreaterThan(0);
-      await page.evaluate(() =>
-        (window as unknown as { velmarTestHooks: { modules: { DeviceGridTesting: { showLayout(r: { cameras: number[] }): Promise<number> } } } }).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: [1, 2] }),
-      );
+      await (await hooks(page)).evaluate((h) => h.showLayout({ cameras: [1, 2] }));
       const tile = (camera: number) => page.locator(`[data-testid="desktop-device-tile"][data-device$="/${camera}"]`);
       await expectPlaying(tile(1), 1);
       await page.setViewportSize({ width: 700, height: 700 });

@@ -1,14 +1,11 @@
 // Steering PTZ cameras on their picture end to end: the real host with libmpv, the page in
 // Chromium and the simulator's cameras (2 and 4 have PTZ), whose request log shows what was sent.
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { readLog } from './support/host';
-import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'ptz-e2e', password: 'Ptz-Pa55-w0rd' };
 const moveUp = 'id=2&command=move&tilt=u&panspeed=1&tiltspeed=1&duration=250';
@@ -26,37 +23,12 @@ test.afterAll(() => sim.stop());
 
 test.beforeEach(() => sim.reset());
 
-interface PageDevice {
-  id: number;
-}
-
-interface Hooked {
-  velmarTestHooks: {
-    navigatorKey: { currentState?: unknown };
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ devices: PageDevice[] }> } };
-      DesktopViewProvider: { instance: { currentLayout: { devices: PageDevice[] } } };
-      DeviceGridTesting: { showLayout(request: { cameras: number[]; type: 'multipleView'; name: string }): Promise<number> };
-      ZanvoPlayers: { openFullscreen(navigator: unknown, device: PageDevice, ptzEnabled: boolean): Promise<void> };
-    };
-  };
-}
-
-async function openWithServer(page: Page, platform?: string): Promise<AppFixture & { close: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-ptz-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  const app = await openApp(page, { dataDir, platform, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-    .toBeGreaterThan(0);
-  return app;
+function openWithServer(page: Page, platform?: string): Promise<OpenApp> {
+  return openWithSimulator(page, sim, { account, platform });
 }
 
 async function showCameras(page: Page, cameras: number[]): Promise<void> {
-  await page.evaluate(
-    (cameras) => (window as unknown as Hooked).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras, type: 'multipleView', name: `PTZ ${cameras.join(',')}` }),
-    cameras,
-  );
+  await (await hooks(page)).evaluate((h, cameras) => h.showLayout({ cameras, type: 'multipleView', name: `PTZ ${cameras.join(',')}` }), cameras);
 }
 
 const tileOf = (page: Page, camera: number): Locator => page.locator(`[data-testid="desktop-device-tile"][data-device="${sim.host}:${sim.port}/${camera}"]`);
@@ -107,7 +79,7 @@ test('PTZ on, a drag sends one move and leaves the tile in place, a click a stop
     if (!before || !other) throw new Error('No tiles');
     await dragOn(page, tile, other.x - before.x, other.y - before.y);
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.DesktopViewProvider.instance.currentLayout.devices.map((d) => d.id)))
+      .poll(async () => (await hooks(page)).evaluate((h) => h.layouts().currentLayout.devices.map((d) => d.id)))
       .toEqual([1, 2]);
     expect(sentPtz()).toHaveLength(3);
   } finally {
@@ -162,11 +134,10 @@ test('full screen on a phone: a spread zooms in, a pinch zooms out, nothing whil
   await page.setViewportSize({ width: 900, height: 500 });
   const app = await openWithServer(page, 'android');
   try {
-    void page.evaluate(() => {
-      const hooks = (window as unknown as Hooked).velmarTestHooks;
-      const device = hooks.modules.ServersProvider.instance.servers.flatMap((s) => s.devices).find((d) => d.id === 2);
+    await (await hooks(page)).evaluate((h) => {
+      const device = h.servers().servers.flatMap((s) => s.devices).find((d) => d.id === 2);
       if (!device) throw new Error('No camera 2');
-      void hooks.modules.ZanvoPlayers.openFullscreen(hooks.navigatorKey.currentState, device, true);
+      void h.players().openFullscreen(h.navigator(), device, true);
     });
     await expect(page.getByTestId('live-player')).toHaveAttribute('data-overlay', 'false');
     await expect(page.getByTestId('ptz-controller')).toHaveAttribute('data-enabled', 'true');

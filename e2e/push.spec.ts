@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type AppFixture } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { readLog } from './support/host';
 import { startNotificationServer, type NotificationServer } from './support/notification-server';
 import { writeServersFile } from './support/write-servers';
@@ -30,15 +31,6 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => bus.stop());
 
-interface Hooked {
-  velmarTestHooks: {
-    navigatorKey: { currentState?: { routes?: unknown } };
-    modules: {
-      SettingsProvider: { instance: { snoozedUntil: Date; showDebugInfo: boolean; notificationClickBehavior: string } };
-    };
-  };
-}
-
 async function openPushApp(page: Page, dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-push-'))): Promise<AppFixture & { close: () => Promise<void> }> {
   writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, serverUUID, ...account }] });
   const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile], env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
@@ -46,8 +38,7 @@ async function openPushApp(page: Page, dataDir = mkdtempSync(join(tmpdir(), 'vel
   return app;
 }
 
-const snoozedUntil = (page: Page): Promise<number> =>
-  page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.snoozedUntil.getTime());
+const snoozedUntil = async (page: Page): Promise<number> => (await hooks(page)).evaluate((h) => h.settings().snoozedUntil.getTime());
 /** The stored snooze's time; 0 while there is no settings file. */
 const storedSnooze = (dataDir: string): number => {
   const file = join(dataDir, 'settings.json');
@@ -102,7 +93,7 @@ test('"snooze_30" snoozes for 30 minutes and closes the notification; nothing sh
     await sim.push();
     await page.waitForTimeout(2000);
     expect(bus.notified.length).toBe(shown);
-    await page.evaluate(() => void ((window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.showDebugInfo = true));
+    await (await hooks(page)).evaluate((h) => void (h.settings().showDebugInfo = true));
     await expect.poll(() => JSON.parse(readFileSync(join(app.host.dataDir, 'settings.json'), 'utf8')).show_debug_info).toBe(true);
     expect(aboutMinutesAhead(storedSnooze(app.host.dataDir), 30)).toBe(true);
   } finally {
@@ -126,12 +117,12 @@ test('a tap opens the camera playing, a second tap nothing new; the events histo
 
     await page.keyboard.press('Escape');
     await expect(live).toHaveCount(0);
-    await page.evaluate(() => void ((window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.notificationClickBehavior = 'showEventsScreen'));
+    await (await hooks(page)).evaluate((h) => void (h.settings().notificationClickBehavior = 'showEventsScreen'));
     bus.invoke(bus.notified[0].id, 'default');
     await expect(page.getByTestId('events-filter-column')).toBeVisible({ timeout: 10_000 });
     await page.keyboard.press('Escape');
 
-    await page.evaluate(() => void ((window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.notificationClickBehavior = 'showFullscreenCamera'));
+    await (await hooks(page)).evaluate((h) => void (h.settings().notificationClickBehavior = 'showFullscreenCamera'));
     const before = bus.notified.length;
     await sim.push({ data: { deviceName: null } });
     await expect.poll(() => bus.notified.length, { timeout: 20_000 }).toBeGreaterThan(before);

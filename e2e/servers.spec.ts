@@ -1,12 +1,11 @@
-import { mkdtempSync, readFileSync, renameSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp } from './support/fixtures';
+import { openWithSimulator, storeSimulator } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { readLog } from './support/host';
-import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'ad min', password: 'p@ss:w/rd' };
 
@@ -16,23 +15,15 @@ interface ServerView {
   devices: { name: string; cookie: string | null }[];
 }
 
-interface ListedServer {
-  online: boolean;
-  passedCertificates: boolean;
-  devices: { name: string; server: { cookie: string | null } }[];
-}
-
 /** The listed servers as the page's servers holder has them. */
-function listedServers(page: Page): Promise<ServerView[]> {
-  return page.evaluate(() => {
-    type Hooks = { modules: { ServersProvider: { instance: { servers: ListedServer[] } } } };
-    const hooks = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
-    return hooks.modules.ServersProvider.instance.servers.map((s) => ({
+async function listedServers(page: Page): Promise<ServerView[]> {
+  return (await hooks(page)).evaluate((h) =>
+    h.servers().servers.map((s) => ({
       online: s.online,
       passedCertificates: s.passedCertificates,
       devices: s.devices.map((d) => ({ name: d.name, cookie: d.server.cookie })),
-    }));
-  });
+    })),
+  );
 }
 
 let sim: Simulator;
@@ -47,14 +38,8 @@ test.beforeEach(() => sim.reset());
 
 const pushToken = 'push-token-e2e-0123456789';
 
-function dataDirWith(port: number): string {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-servers-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port, ...account }], notificationToken: pushToken });
-  return dataDir;
-}
-
 test('logs in to the stored server at start-up and lists its cameras', async ({ page }) => {
-  const app = await openApp(page, { dataDir: dataDirWith(sim.port), extra: ['--ca-file', sim.caFile] });
+  const app = await openWithSimulator(page, sim, { account, notificationToken: pushToken, waitForCameras: false });
   try {
     await expect.poll(() => sim.requests('devices').length).toBe(1);
     const [login] = sim.requests('login');
@@ -79,11 +64,8 @@ test('logs in to the stored server at start-up and lists its cameras', async ({ 
     expect(server.devices[0]).toEqual({ name: 'Front door', cookie });
 
     // A feed of hundreds of events is read in the page's worker.
-    const read = await page.evaluate(async () => {
-      type Api = { instance: { getEvents(server: unknown): Promise<{ mediaURL: string | null }[]> } };
-      type Hooks = { modules: { API: Api; ServersProvider: { instance: { servers: { devices: { server: unknown }[] }[] } } } };
-      const { modules } = (window as unknown as { velmarTestHooks: Hooks }).velmarTestHooks;
-      const events = await modules.API.instance.getEvents(modules.ServersProvider.instance.servers[0].devices[0].server);
+    const read = await (await hooks(page)).evaluate(async (h) => {
+      const events = await h.api().getEvents(h.servers().servers[0].devices[0].server);
       return { count: events.length, media: events.filter((e) => e.mediaURL !== null).length };
     });
     expect(read.count).toBeGreaterThan(100);
@@ -101,16 +83,10 @@ test('logs in to the stored server at start-up and lists its cameras', async ({ 
     await expect.poll(() => sim.tokens().map((t) => t.token)).toEqual([expect.stringMatching(/^velmar-push\//)]);
     const [{ token: intakeToken }] = sim.tokens();
     const registrations = sim.requests('storeToken').length;
-    await page.evaluate(
-      async ({ host, port, login, password }) => {
-        type Modules = {
-          Server: new (init: Record<string, unknown>) => unknown;
-          API: { instance: { checkServerCredentials(server: unknown): Promise<unknown> } };
-          ServersProvider: { instance: { add(server: unknown): Promise<void> } };
-        };
-        const { modules } = (window as unknown as { velmarTestHooks: { modules: Modules } }).velmarTestHooks;
-        const server = new modules.Server({ name: 'Second', ip: host, port, login, password, devices: [] });
-        await modules.ServersProvider.instance.add(await modules.API.instance.checkServerCredentials(server));
+    await (await hooks(page)).evaluate(
+      async (h, { host, port, login, password }) => {
+        const server = new (h.models().Server)({ name: 'Second', ip: host, port, login, password, devices: [] });
+        await h.servers().add(await h.api().checkServerCredentials(server));
       },
       { host: sim.host, port: sim.port, ...account },
     );
@@ -126,7 +102,7 @@ test('logs in to the stored server at start-up and lists its cameras', async ({ 
 });
 
 test('marks a server whose certificate is not trusted', async ({ page }) => {
-  const app = await openApp(page, { dataDir: dataDirWith(sim.untrustedPort), extra: ['--ca-file', sim.caFile] });
+  const app = await openWithSimulator(page, sim, { account, port: sim.untrustedPort, notificationToken: pushToken, waitForCameras: false });
   try {
     await expect.poll(() => app.console.includes(`==== RECEIVED BAD CERTIFICATE FROM ${sim.host}`)).toBe(true);
     await expect.poll(async () => (await listedServers(page))[0]).toMatchObject({ online: false, passedCertificates: false, devices: [] });
@@ -138,11 +114,11 @@ test('marks a server whose certificate is not trusted', async ({ page }) => {
 });
 
 test('with the key store out of reach, a stored server stays offline with a message, no login is sent and its password stays as stored', async ({ page }) => {
-  const dataDir = dataDirWith(sim.port);
+  const dataDir = storeSimulator(sim, { account, notificationToken: pushToken });
   const passwordOf = () => (JSON.parse(readFileSync(join(dataDir, 'servers.json'), 'utf8')) as { servers: { password: string }[] }).servers[0].password;
   const sealed = passwordOf();
   renameSync(`${dataDir}-keys`, `${dataDir}-keys.away`);
-  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+  const app = await openWithSimulator(page, sim, { dataDir });
   try {
     await expect(page.getByTestId('server-problem')).toHaveText('The key store could not be reached; saved passwords cannot be read');
     await expect.poll(() => readLog(app.host)).toContain('Not logging in to server Server(Sim');
@@ -154,7 +130,7 @@ test('with the key store out of reach, a stored server stays offline with a mess
   }
   // With the key back, the same password logs in.
   renameSync(`${dataDir}-keys.away`, `${dataDir}-keys`);
-  const again = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
+  const again = await openWithSimulator(page, sim, { dataDir });
   try {
     await expect.poll(() => sim.requests('devices').length).toBe(1);
     expect(sim.requests('login')[0].form).toContainEqual(['password', account.password]);

@@ -1,14 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 
 // The small shared views in a real browser, on a page of their own pushed through the test hooks.
 
 async function openGallery(page: Page): Promise<{ close: () => Promise<void> }> {
   const app = await openApp(page);
-  await page.evaluate(() => {
-    const hooks = (window as unknown as { velmarTestHooks: { modules: { SharedViewsTesting: { pushGallery(): Promise<unknown> } } } }).velmarTestHooks;
-    void hooks.modules.SharedViewsTesting.pushGallery();
-  });
+  await (await hooks(page)).evaluate((h) => void h.pushSharedViews());
   await page.getByTestId('shared-views').waitFor();
   return app;
 }

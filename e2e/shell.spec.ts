@@ -2,42 +2,13 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import type { ZanvoTab } from '../src/core/providers/home-provider';
 import { openApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 
 // The navigation shell, its title bar and task indicator, theme and language, in the page.
 
-type Tab = 'deviceGrid' | 'eventsPlayback' | 'directCameraScreen' | 'eventsScreen' | 'addServer' | 'downloads' | 'settings';
-type Reason = 'fetchingEventsPlayback' | 'fetchingEventsHistory' | 'downloadEvent';
-
-interface ShellHooks {
-  navigatorKey: { currentState: { pushNamed(name: string, args?: unknown): Promise<unknown>; pop(): void } };
-  showDialog(navigator: unknown, builder: () => unknown): Promise<unknown>;
-  makePlayer(): unknown;
-  modules: {
-    HomeProvider: { instance: { tab: Tab; setTab(tab: Tab): Promise<void>; loading(r: Reason): void; notLoading(r: Reason): void } };
-    SettingsProvider: { instance: { locale: string; themeMode: 'system' | 'light' | 'dark' } };
-    DeviceOrientations: { instance: { stack: string[][] } };
-    KeepAwake: { instance: { isHeld: boolean } };
-    AppLocalizations: { of(locale: string): Record<string, string> };
-    Server: { dump(fields: Record<string, unknown>): unknown };
-    Device: { dump(fields: Record<string, unknown>): unknown };
-    ServersProvider: { instance: { servers: unknown[]; save(): Promise<void> } };
-    TitleBarTesting: { pushPageWithTitleBar(title: string | undefined, args?: unknown): Promise<unknown> };
-  };
-}
-
-/** Runs a function of the page's test hooks inside the page. */
-function inPage<T, A = undefined>(page: Page, fn: (hooks: ShellHooks, arg: A) => T | Promise<T>, arg?: A): Promise<T> {
-  return page.evaluate(
-    ({ source, value }) => {
-      const hooks = (window as unknown as { velmarTestHooks: ShellHooks }).velmarTestHooks;
-      return (new Function('hooks', 'arg', `return (${source})(hooks, arg);`) as (h: ShellHooks, a: unknown) => T)(hooks, value);
-    },
-    { source: fn.toString(), value: arg as unknown },
-  );
-}
-
-const setTab = (page: Page, tab: Tab) => inPage(page, (hooks, t) => hooks.modules.HomeProvider.instance.setTab(t), tab);
+const setTab = async (page: Page, tab: ZanvoTab) => (await hooks(page)).evaluate((h, t) => h.home().setTab(t), tab);
 
 const catalogue = (language: string) => JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'src', 'core', 'l10n', `${language}.json`), 'utf8')) as Record<string, string>;
 const english = catalogue('en');
@@ -49,10 +20,12 @@ test.describe('initial tab', () => {
     try {
       await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'addServer');
       await expect(page.getByTestId('add-server-wizard')).toBeVisible();
-      await inPage(page, async (hooks) => {
-        const { Server, ServersProvider } = hooks.modules;
-        ServersProvider.instance.servers.push(Server.dump({ name: 'Stored', ip: '127.0.0.1', port: 1, connectAutomaticallyAtStartup: false }));
-        await ServersProvider.instance.save();
+      await (await hooks(page)).evaluate(async (h) => {
+        const holder = h.servers();
+        const { Server, AdditionalServerOptions } = h.models();
+        const manual = new AdditionalServerOptions({ connectAutomaticallyAtStartup: false });
+        holder.servers.push(Server.dump({ name: 'Stored', ip: '127.0.0.1', port: 1 }).copyWith({ additionalSettings: manual }));
+        await holder.save();
       });
       await page.reload();
       await page.getByTestId('home').waitFor();
@@ -95,7 +68,7 @@ test.describe('desktop title bar', () => {
   test('a page pushed over the shell shows its own bar: its title, a back button, the window buttons, no tabs', async ({ page }) => {
     const app = await openApp(page);
     try {
-      await inPage(page, (hooks) => void hooks.modules.TitleBarTesting.pushPageWithTitleBar('Player'));
+      await (await hooks(page)).evaluate((h) => void h.pushTitleBarPage('Player'));
       const bar = page.getByTestId('title-bar-page').getByTestId('window-buttons');
       await expect(bar.getByTestId('window-title')).toHaveText('Player');
       await expect(bar.getByTestId('title-bar-back')).toHaveAccessibleName('Back');
@@ -107,13 +80,13 @@ test.describe('desktop title bar', () => {
       await expect(page.getByTestId('tab-strip')).toBeVisible();
       await expect(page).toHaveTitle('Add Server - Velmar');
       // A page without a bar of its own: the shell's bar below names its camera.
-      await inPage(page, (hooks) => {
-        const device = hooks.modules.Device.dump({ name: 'Gate', server: hooks.modules.Server.dump({ name: 'Home DVR' }) });
-        void hooks.navigatorKey.currentState.pushNamed('/fullscreen', { device, player: hooks.makePlayer() });
+      await (await hooks(page)).evaluate((h) => {
+        const device = h.models().Device.dump({ name: 'Gate', server: h.models().Server.dump({ name: 'Home DVR' }) });
+        void h.navigator().pushNamed('/fullscreen', { device, player: h.inertPlayer() });
       });
       await expect(page.getByTestId('live-player')).toBeVisible();
       await expect(page).toHaveTitle('Gate (Home DVR) - Velmar');
-      await inPage(page, (hooks) => hooks.navigatorKey.currentState.pop());
+      await (await hooks(page)).evaluate((h) => h.navigator().pop());
       await expect(page).toHaveTitle('Add Server - Velmar');
     } finally {
       await app.close();
@@ -123,19 +96,19 @@ test.describe('desktop title bar', () => {
   test('refuses the reload keys while the host runs the page', async ({ page }) => {
     const app = await openApp(page);
     try {
-      await inPage(page, () => {
+      const reloadKeys = await page.evaluateHandle(() => {
         const seen: string[] = [];
-        (window as unknown as { reloadKeys: string[] }).reloadKeys = seen;
         window.addEventListener('keydown', (event) => {
           if (!['Control', 'Shift'].includes(event.key)) seen.push(`${event.key} ${event.defaultPrevented ? 'refused' : 'passed'}`);
         });
+        return seen;
       });
       await page.locator('body').click();
       await page.keyboard.press('F5');
       await page.keyboard.press('Control+r');
       await page.keyboard.press('Control+Shift+R');
       await page.keyboard.press('a');
-      expect(await page.evaluate(() => (window as unknown as { reloadKeys: string[] }).reloadKeys)).toEqual(['F5 refused', 'r refused', 'R refused', 'a passed']);
+      expect(await reloadKeys.jsonValue()).toEqual(['F5 refused', 'r refused', 'R refused', 'a passed']);
     } finally {
       await app.close();
     }
@@ -147,8 +120,8 @@ test.describe('task indicator', () => {
     const app = await openApp(page);
     try {
       await expect(page.getByTestId('zanvo-loading-indicator')).toHaveCount(0);
-      await inPage(page, (hooks) => {
-        const home = hooks.modules.HomeProvider.instance;
+      await (await hooks(page)).evaluate((h) => {
+        const home = h.home();
         home.loading('downloadEvent');
         home.loading('fetchingEventsHistory');
         home.loading('downloadEvent');
@@ -160,16 +133,16 @@ test.describe('task indicator', () => {
       await expect(card.getByTestId('current-tasks-count')).toHaveText('3');
       await expect(card).toContainText('Current tasks');
       // The card follows the tasks while it is open.
-      await inPage(page, (hooks) => hooks.modules.HomeProvider.instance.notLoading('downloadEvent'));
+      await (await hooks(page)).evaluate((h) => h.home().notLoading('downloadEvent'));
       await expect(card.getByTestId('current-task')).toHaveText(['Fetching events', 'Downloading event']);
       await page.mouse.move(5, 700);
       await expect(card).toHaveCount(0);
       // One download ends: the indicator stays until the other does.
-      await inPage(page, (hooks) => hooks.modules.HomeProvider.instance.notLoading('fetchingEventsHistory'));
+      await (await hooks(page)).evaluate((h) => h.home().notLoading('fetchingEventsHistory'));
       await expect(indicator).toBeVisible();
       await indicator.hover();
       await expect(card).toBeVisible();
-      await inPage(page, (hooks) => hooks.modules.HomeProvider.instance.notLoading('downloadEvent'));
+      await (await hooks(page)).evaluate((h) => h.home().notLoading('downloadEvent'));
       await expect(indicator).toHaveCount(0);
       await expect(card).toHaveCount(0);
     } finally {
@@ -181,7 +154,7 @@ test.describe('task indicator', () => {
     await page.setViewportSize({ width: 750, height: 500 });
     const app = await openApp(page, { platform: 'android' });
     try {
-      await inPage(page, (hooks) => hooks.modules.HomeProvider.instance.loading('downloadEvent'));
+      await (await hooks(page)).evaluate((h) => h.home().loading('downloadEvent'));
       const indicator = page.getByTestId('zanvo-loading-indicator');
       await indicator.hover();
       const box = (await indicator.boundingBox())!;
@@ -240,8 +213,8 @@ test.describe('phone forms', () => {
   test('the camera grid asks for landscape and keeps the screen on; other tabs free both; a dialog leaves the orientation', async ({ page }) => {
     await page.setViewportSize({ width: 750, height: 500 });
     const app = await openApp(page, { platform: 'android' });
-    const state = () =>
-      inPage(page, (hooks) => ({ top: hooks.modules.DeviceOrientations.instance.stack.at(-1), held: hooks.modules.KeepAwake.instance.isHeld, size: hooks.modules.DeviceOrientations.instance.stack.length }));
+    const state = async () =>
+      (await hooks(page)).evaluate((h) => ({ top: h.orientations().stack.at(-1), held: h.keepAwake().isHeld, size: h.orientations().stack.length }));
     try {
       // The first tab's orientation is set once the shell is shown.
       await expect.poll(async () => (await state()).top).toEqual([]);
@@ -252,8 +225,8 @@ test.describe('phone forms', () => {
       await setTab(page, 'settings');
       expect(await state()).toMatchObject({ top: [], held: false });
       const before = (await state()).size;
-      await inPage(page, (hooks) => {
-        void hooks.showDialog(hooks.navigatorKey.currentState, () => null);
+      await (await hooks(page)).evaluate((h) => {
+        void h.showDialog(h.navigator(), () => null);
       });
       await setTab(page, 'deviceGrid');
       expect((await state()).size).toBe(before);
@@ -266,7 +239,7 @@ test.describe('phone forms', () => {
     await page.setViewportSize({ width: 750, height: 500 });
     const app = await openApp(page, { platform: 'android' });
     try {
-      await inPage(page, (hooks) => hooks.modules.HomeProvider.instance.loading('fetchingEventsHistory'));
+      await (await hooks(page)).evaluate((h) => h.home().loading('fetchingEventsHistory'));
       const indicator = page.getByTestId('zanvo-loading-indicator');
       await indicator.tap();
       const card = page.getByTestId('current-tasks');
@@ -293,7 +266,7 @@ test.describe('theme and language', () => {
       const dark = await background();
       const [r, g, b] = dark.match(/\d+/g)!.map(Number);
       expect(r + g + b).toBeLessThan(3 * 64);
-      await inPage(page, (hooks) => void (hooks.modules.SettingsProvider.instance.themeMode = 'light'));
+      await (await hooks(page)).evaluate((h) => void (h.settings().themeMode = 'light'));
       await expect(page.getByTestId('app-theme')).toHaveAttribute('data-brightness', 'light');
       await expect.poll(async () => (await background()).match(/\d+/g)!.map(Number).reduce((s, v) => s + v, 0)).toBeGreaterThan(3 * 200);
       expect(JSON.parse(readFileSync(join(dataDir, 'settings.json'), 'utf8')).theme_mode).toBe(1);
@@ -306,7 +279,7 @@ test.describe('theme and language', () => {
     const app = await openApp(page);
     try {
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-      await inPage(page, (hooks) => void (hooks.modules.SettingsProvider.instance.locale = 'fr'));
+      await (await hooks(page)).evaluate((h) => void (h.settings().locale = 'fr'));
       await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
       // The French catalogue's texts, each unlike its English one, so a page left in English fails.
       const tabs = ['screens', 'timelineOfEvents', 'eventsHistory', 'addServer', 'downloads', 'settings'];
@@ -315,12 +288,12 @@ test.describe('theme and language', () => {
       const strip = page.getByTestId('tab-strip');
       for (const [i, label] of french.entries()) await expect(strip.getByRole('button').nth(i)).toHaveAccessibleName(label);
       // The standard controls speak French too: the back button of a pushed page.
-      await inPage(page, (hooks) => void hooks.modules.TitleBarTesting.pushPageWithTitleBar('Lecteur'));
+      await (await hooks(page)).evaluate((h) => void h.pushTitleBarPage('Lecteur'));
       await expect(page.getByTestId('title-bar-page').getByTestId('title-bar-back')).toHaveAccessibleName('Retour');
       // A Portuguese setting with a country still shows Portuguese; another language English.
-      await inPage(page, (hooks) => void (hooks.modules.SettingsProvider.instance.locale = 'pt_BR'));
+      await (await hooks(page)).evaluate((h) => void (h.settings().locale = 'pt_BR'));
       await expect(page.locator('html')).toHaveAttribute('lang', 'pt');
-      await inPage(page, (hooks) => void (hooks.modules.SettingsProvider.instance.locale = 'de_DE'));
+      await (await hooks(page)).evaluate((h) => void (h.settings().locale = 'de_DE'));
       await expect(page.locator('html')).toHaveAttribute('lang', 'en');
     } finally {
       await app.close();
@@ -330,7 +303,7 @@ test.describe('theme and language', () => {
   test('the events-history tips read exactly as the catalogue has them, spaces and line breaks included', async ({ page }) => {
     const app = await openApp(page);
     try {
-      const tips = await inPage(page, (hooks) => hooks.modules.AppLocalizations.of('en').eventsHistoryTips);
+      const tips = await (await hooks(page)).evaluate((h) => h.texts('en').eventsHistoryTips);
       expect(tips).toBe(english.eventsHistoryTips);
       expect(tips).toBe(
         '•  Select the cameras you want to see the events\n•  Use the calendar to select a specific date or a date range \n•  Use the "Filter" button to perform the search',

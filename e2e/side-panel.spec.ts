@@ -7,6 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type AppFixture } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'panel-e2e', password: 'Pan3l-Pa55-w0rd' };
@@ -29,16 +30,6 @@ interface PageLayout {
   devices: { id: number }[];
 }
 
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ name: string; online: boolean; devices: unknown[] }> } };
-      DesktopViewProvider: { instance: { layouts: PageLayout[]; currentLayout: PageLayout } };
-      SettingsProvider: { instance: { layoutCyclingTogglePeriod: number } };
-    };
-  };
-}
-
 /** A data directory with an unreachable server first and the simulator second. */
 function newDataDir(): string {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-panel-'));
@@ -54,9 +45,8 @@ function newDataDir(): string {
 async function openPanel(page: Page, dataDir = newDataDir()): Promise<AppFixture & { close: () => Promise<void> }> {
   await page.setViewportSize({ width: 1400, height: 900 });
   const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers.find((s) => s.name === 'Sim')?.devices.length ?? 0))
-    .toBeGreaterThan(0);
+  const h = await hooks(page);
+  await expect.poll(() => h.evaluate((h) => h.servers().servers.find((s) => s.name === 'Sim')?.devices.length ?? 0)).toBeGreaterThan(0);
   return app;
 }
 
@@ -64,8 +54,7 @@ const uuidOf = (camera: number) => `${sim.host}:${sim.port}/${camera}`;
 const rowOf = (page: Page, camera: number): Locator => page.locator(`[data-testid="sidebar-device"][data-device="${uuidOf(camera)}"]`);
 const tileOf = (page: Page, camera: number): Locator => page.locator(`[data-testid="desktop-device-tile"][data-device="${uuidOf(camera)}"]`);
 const layoutNames = (page: Page) => page.getByTestId('layout-tile-name').allTextContents();
-const currentLayoutName = (page: Page) =>
-  page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.DesktopViewProvider.instance.currentLayout.name);
+const currentLayoutName = async (page: Page) => (await hooks(page)).evaluate((h) => h.layouts().currentLayout.name);
 
 async function dragMouse(page: Page, from: Locator, to: { x: number; y: number }): Promise<void> {
   const a = await from.boundingBox();
@@ -126,7 +115,7 @@ test('servers online first, search with the field hidden, a dragged camera plays
     await expect.poll(viewers).toBeGreaterThan(0);
     await page.keyboard.press('Escape');
     await expect.poll(viewers, { timeout: 15_000 }).toBe(0);
-    expect(await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.DesktopViewProvider.instance.currentLayout.devices.map((d) => d.id))).toEqual([1]);
+    expect(await (await hooks(page)).evaluate((h) => h.layouts().currentLayout.devices.map((d) => d.id))).toEqual([1]);
 
     // The information dialog hides the stream address until "Show", without the login.
     await rowOf(page, 1).hover();
@@ -223,9 +212,7 @@ test('layouts: a numbered name, a rename kept in the file, a drop below the next
 
     // Cycling: from the last layout on, A, B, C, ... in list order, also with the panel collapsed.
     await page.getByTestId('layout-tile').first().click();
-    await page.evaluate(() => {
-      (window as unknown as Hooked).velmarTestHooks.modules.SettingsProvider.instance.layoutCyclingTogglePeriod = 1500;
-    });
+    await (await hooks(page)).evaluate((h) => void (h.settings().layoutCyclingTogglePeriod = 1500));
     await page.getByTestId('cycle-button').click();
     const seen: string[] = [];
     await expect
@@ -273,9 +260,7 @@ test('a stream added by its address with a login plays in "External stream", its
     await expect.poll(() => currentLayoutName(page)).toBe('External stream');
     const tile = page.getByTestId('desktop-device-tile');
     await expect(tile.getByTestId('video-status-label')).toHaveText('LIVE', { timeout: 30_000 });
-    const serverName = await page.evaluate(
-      () => (window as unknown as { velmarTestHooks: { modules: { DesktopViewProvider: { instance: { currentLayout: { devices: { server: { name: string } }[] } } } } } }).velmarTestHooks.modules.DesktopViewProvider.instance.currentLayout.devices[0].server.name,
-    );
+    const serverName = await (await hooks(page)).evaluate((h) => h.layouts().currentLayout.devices[0].server.name);
     expect(serverName).toBe(`rtsp://${sim.host}:${sim.rtspPort}/live/5`);
     await page.screenshot({ path: test.info().outputPath('external-stream.png') });
   } finally {

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/fixtures';
-import { readLog } from './support/host';
+import { collectConsole, readLog, startHost } from './support/host';
 
 test.describe('start-up', () => {
   test('logs the arguments, beginning the file with an empty line', async ({ page }) => {
@@ -25,9 +25,15 @@ test.describe('start-up', () => {
   });
 
   test('a stream address with a password never reaches the log or the console', async ({ page }) => {
-    const app = await openApp(page, { args: ['rtsp://admin:s3cr%40t@127.0.0.1:7002/live'] });
+    // The launch's own arguments are links too, handled once the first frame is drawn: this
+    // one opens its live page over the first screen.
+    const host = await startHost({ args: ['rtsp://admin:s3cr%40t@127.0.0.1:7002/live'], extra: ['--test-hooks'] });
+    const app = { host, console: collectConsole(page), close: () => host.stop() };
+    await page.goto(host.address);
     try {
+      await expect(page.getByTestId('live-player')).toBeVisible();
       await expect.poll(() => readLog(app.host)).toContain('Opening app with [rtsp://127.0.0.1:7002/live]');
+      await expect.poll(() => readLog(app.host)).toContain('Handled URI rtsp://127.0.0.1:7002/live as HandleType.streamUrl');
       expect(readLog(app.host)).not.toContain('s3cr');
       expect(app.console.join('\n')).not.toContain('s3cr');
     } finally {

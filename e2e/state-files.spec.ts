@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { openApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -13,16 +14,13 @@ function filesUnder(dir: string): string[] {
 test('no password or session cookie is written in clear text, in state files or their history copies', async ({ page }) => {
   const app = await openApp(page);
   try {
-    await page.evaluate(async () => {
-      type Ctor = { dump(f: Record<string, unknown>): { toJson(): unknown } };
-      const hooks = (window as unknown as { velmarTestHooks: { modules: Record<string, unknown> } }).velmarTestHooks;
-      const { Server, Device } = hooks.modules as { Server: Ctor; Device: Ctor };
-      const store = hooks.modules.store as (name: string) => { write(map: Record<string, unknown>): Promise<void> };
+    await (await hooks(page)).evaluate(async (h) => {
+      const { Server, Device } = h.models();
       const server = Server.dump({ name: 'Yard', ip: '127.0.0.1', port: 7001, login: 'admin', password: 'pa@ss:SECRETPW', cookie: 'velmar_session=SECRETCOOKIE' });
       const device = Device.dump({ name: 'Gate', url: 'rtsp://cam:SECRETURL@10.0.0.2/live', server });
       for (let i = 0; i < 3; i++) {
-        await store('serversStorage').write({ servers: JSON.stringify([server.toJson()]), n: i });
-        await store('desktopView').write({ devices: JSON.stringify([device.toJson()]), n: i });
+        await h.store('serversStorage').write({ servers: JSON.stringify([server.toJson()]), n: i });
+        await h.store('desktopView').write({ devices: JSON.stringify([device.toJson()]), n: i });
       }
     });
     const files = filesUnder(app.host.dataDir);

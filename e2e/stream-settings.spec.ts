@@ -6,8 +6,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
-import { writeServersFile } from './support/write-servers';
+import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 
 const account = { login: 'settings-e2e', password: 'S3ttings-Pa55' };
 
@@ -24,31 +24,8 @@ test.afterAll(() => sim.stop());
 
 test.beforeEach(() => sim.reset());
 
-interface PageDevice {
-  id: number;
-  toJson(): Record<string, unknown>;
-}
-
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      ServersProvider: { instance: { servers: Array<{ devices: PageDevice[] }> } };
-      SettingsProvider: { instance: { betaMatrixedZoomEnabled: boolean } };
-      DesktopViewProvider: { instance: { add(device: PageDevice): Promise<void> } };
-      DeviceGridTesting: { showLayout(request: { cameras: number[]; type: 'multipleView'; name: string }): Promise<number> };
-      Device: { fromJson(map: Record<string, unknown>): PageDevice };
-    };
-  };
-}
-
-async function openWithServer(page: Page, env?: Record<string, string>): Promise<AppFixture & { close: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-settings-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  const app = await openApp(page, { dataDir, env, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-    .toBeGreaterThan(0);
-  return app;
+function openWithServer(page: Page, env?: Record<string, string>): Promise<OpenApp> {
+  return openWithSimulator(page, sim, { account, env });
 }
 
 /** The devices stored in desktopView.json, as stored. */
@@ -72,7 +49,7 @@ async function openMore(page: Page, tile: Locator): Promise<Locator> {
 test('volume at once and kept by "Cancel"; fit and HLS at "Finish" only; no "Matrix type" while matrix zoom is off', async ({ page }) => {
   const app = await openWithServer(page);
   try {
-    await page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: [2], type: 'multipleView', name: 'Settings' }));
+    await (await hooks(page)).evaluate((h) => h.showLayout({ cameras: [2], type: 'multipleView', name: 'Settings' }));
     const tile = tileOf(page, '2');
     let settings = await openMore(page, tile);
     await expect(settings.getByTestId('stream-data-title')).toHaveText('Parking lot');
@@ -116,14 +93,13 @@ test('an external stream: "Name (Rack)", its server as a link and "Open server",
   const app = await openWithServer(page, { PATH: `${stubs}:${process.env.PATH ?? ''}` });
   const server = 'https://dvr.example.test:7001/';
   try {
-    await page.evaluate(
-      async ({ url, server }) => {
-        const { modules } = (window as unknown as Hooked).velmarTestHooks;
-        modules.SettingsProvider.instance.betaMatrixedZoomEnabled = true;
-        const camera = modules.ServersProvider.instance.servers[0]?.devices.find((d) => d.id === 3);
+    await (await hooks(page)).evaluate(
+      async (h, { url, server }) => {
+        h.settings().betaMatrixedZoomEnabled = true;
+        const camera = h.servers().servers[0]?.devices.find((d) => d.id === 3);
         if (!camera) throw new Error('No camera 3');
         const overlay = (text: string, x: number, y: number) => ({ text, textStyle: { color: null, fontSize: null }, position_x: x, position_y: y, visible: true });
-        const device = modules.Device.fromJson({
+        const device = h.models().Device.fromJson({
           ...camera.toJson(),
           name: 'Gate',
           id: 901,
@@ -131,7 +107,7 @@ test('an external stream: "Name (Rack)", its server as a link and "Open server",
           overlays: [overlay('Exit', 10, 90), overlay('Lane 2', 50, 12.5)],
           externalData: { rackName: 'Rack A', serverIp: server },
         });
-        await modules.DesktopViewProvider.instance.add(device);
+        await h.layouts().add(device);
       },
       { url: `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/3`, server },
     );

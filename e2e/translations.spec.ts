@@ -6,23 +6,13 @@ import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { materialLocalizationsOf } from '../src/app/l10n/material-localizations';
 import { startSimulator, type Simulator } from '../sim/simulator';
+import type { ZanvoTab } from '../src/core/providers/home-provider';
 import { openApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { expectTranslated, type TranslatedLanguage } from './support/untranslated';
 import { writeServersFile } from './support/write-servers';
 
 const languages: readonly TranslatedLanguage[] = ['fr', 'pl', 'pt'];
-
-type Tab = 'deviceGrid' | 'eventsPlayback' | 'directCameraScreen' | 'eventsScreen' | 'addServer' | 'downloads' | 'settings';
-
-interface Hooks {
-  velmarTestHooks: {
-    modules: {
-      HomeProvider: { instance: { setTab(tab: Tab): Promise<void>; loading(reason: 'downloadEvent' | 'fetchingEventsHistory'): void } };
-      ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
-      DeviceGridTesting: { showLayout(request: { cameras: number[]; name: string }): Promise<number> };
-    };
-  };
-}
 
 const messagesOf = (language: TranslatedLanguage): Record<string, string> =>
   JSON.parse(readFileSync(resolve(import.meta.dirname, '..', 'src', 'core', 'l10n', `${language}.json`), 'utf8')) as Record<string, string>;
@@ -53,16 +43,15 @@ async function open(page: Page, language: TranslatedLanguage, options: { withSer
   return app;
 }
 
-async function setTab(page: Page, tab: Tab): Promise<void> {
-  await page.evaluate((t) => (window as unknown as Hooks).velmarTestHooks.modules.HomeProvider.instance.setTab(t), tab);
+async function setTab(page: Page, tab: ZanvoTab): Promise<void> {
+  await (await hooks(page)).evaluate((h, t) => h.home().setTab(t), tab);
   await expect(page.getByTestId('home')).toHaveAttribute('data-tab', tab);
 }
 
 /** Until the stored server has listed its cameras. */
 async function waitForCameras(page: Page): Promise<void> {
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooks).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-    .toBeGreaterThan(0);
+  const h = await hooks(page);
+  await expect.poll(() => h.evaluate((h) => h.servers().servers[0]?.devices.length ?? 0)).toBeGreaterThan(0);
 }
 
 /** A button by its text as the language writes it, in capitals when the screen shows it so. */
@@ -86,7 +75,7 @@ for (const language of languages) {
         await expect(page.getByTestId('home')).toHaveAttribute('data-tab', 'directCameraScreen');
         await expectTranslated(page, language, 'the direct-camera tab');
 
-        await page.evaluate(() => (window as unknown as Hooks).velmarTestHooks.modules.HomeProvider.instance.loading('downloadEvent'));
+        await (await hooks(page)).evaluate((h) => h.home().loading('downloadEvent'));
         await page.getByTestId('zanvo-loading-indicator').hover();
         await expect(page.getByTestId('current-tasks')).toContainText(l10n.currentTasks);
         await expectTranslated(page, language, 'the task card');
@@ -211,8 +200,9 @@ for (const language of languages) {
       const app = await open(page, language, { withServer: true });
       try {
         await waitForCameras(page);
+        const h = await hooks(page);
         await setTab(page, 'deviceGrid');
-        await page.evaluate(() => (window as unknown as Hooks).velmarTestHooks.modules.DeviceGridTesting.showLayout({ cameras: [1, 2], name: 'Hall' }));
+        await h.evaluate((h) => h.showLayout({ cameras: [1, 2], name: 'Hall' }));
         const tile = page.getByTestId('desktop-device-tile').nth(1);
         await expect(tile.getByTestId('video-status-label')).toHaveText(l10n.live, { timeout: 30_000 });
         await expectTranslated(page, language, 'the camera grid');

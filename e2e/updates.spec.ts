@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp } from './support/fixtures';
+import { hooks } from './support/hooks';
 import { readLog, simulatorUpdateFeed } from './support/host';
 
 let sim: Simulator;
@@ -20,11 +21,9 @@ interface UpdateView {
   lastCheck: number | null;
 }
 
-function updateState(page: Page): Promise<UpdateView> {
-  return page.evaluate(() => {
-    type Manager = { versions: { version: string }[]; checking: boolean; lastCheck: Date | undefined };
-    const hooks = (window as unknown as { velmarTestHooks: { modules: { UpdateManager: { instance: Manager } } } }).velmarTestHooks;
-    const m = hooks.modules.UpdateManager.instance;
+async function updateState(page: Page): Promise<UpdateView> {
+  return (await hooks(page)).evaluate((h) => {
+    const m = h.updates();
     return { versions: m.versions.map((v) => v.version), checking: m.checking, lastCheck: m.lastCheck?.getTime() ?? null };
   });
 }

@@ -1,18 +1,18 @@
 // Live video end to end: the real host with libmpv in its media workers, the page in Chromium and
 // the simulator's cameras. Players are made by the live-player registry, as the grids make them,
 // and shown on a test stage of video views.
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, Socket, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import type { StreamingType } from '../src/core/models/streaming-type';
+import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
+import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { keptInPage, type VideoStage } from './support/hooks';
 import { readLog } from './support/host';
-import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'viewer-e2e', password: 'Vid-Pa55-w0rd' };
 const frontDoor = 1;
@@ -32,54 +32,25 @@ test.afterAll(() => sim.stop());
 test.beforeEach(() => sim.reset());
 
 /** Opens the application with the simulator as its one stored server, and waits for its cameras. */
-async function openWithSimulator(page: Page, rtspPort = sim.rtspPort): Promise<AppFixture & { close: () => Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-video-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort, ...account }] });
-  const app = await openApp(page, { dataDir, extra: ['--ca-file', sim.caFile] });
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as Hooked).velmarTestHooks.modules.ServersProvider.instance.servers[0]?.devices.length ?? 0))
-    .toBeGreaterThan(0);
-  return app;
+function openWithCameras(page: Page, rtspPort = sim.rtspPort): Promise<OpenApp> {
+  return openWithSimulator(page, sim, { account, rtspPort });
 }
 
-interface PagePlayer {
-  isImageOld: boolean;
-  error: string | undefined;
-  dataSource: string | undefined;
-  crop(row: number, col: number, size: number): Promise<void>;
-  resetCrop(): Promise<void>;
+/** The test's stage of video views and the players it shows by name, kept in the page. */
+interface Scene {
+  stage: VideoStage;
+  players: Record<string, ZanvoVideoPlayer>;
 }
 
-interface VideoHooks {
-  livePlayer(camera: number, type?: 'rtsp' | 'hls' | 'mjpeg'): PagePlayer;
-  showVideos(players: PagePlayer[], options?: { columns?: number }): void;
-  setStageVisible(visible: boolean): void;
-  frameStatistics(player: PagePlayer): { framesDrawn: number } | undefined;
-  samplePicture(
-    player: PagePlayer,
-    region?: { x: number; y: number; width: number; height: number },
-  ): { data: number[]; canvasWidth: number; canvasHeight: number } | undefined;
-}
-
-interface Hooked {
-  velmarTestHooks: {
-    modules: {
-      video: () => Promise<VideoHooks>;
-      ServersProvider: { instance: { servers: Array<{ devices: unknown[] }> } };
-    };
-  };
-  e2ePlayers?: Record<string, PagePlayer>;
-}
+const scenes = keptInPage(async (h): Promise<Scene> => ({ stage: await h.stage(), players: {} }));
+const scene = (page: Page) => scenes.of(page);
 
 /** Makes the registry's player of a camera and shows it (with the others) on the stage. */
-async function watch(page: Page, name: string, camera: number, options: { type?: 'rtsp' | 'hls' | 'mjpeg'; columns?: number } = {}): Promise<void> {
-  await page.evaluate(
-    async ({ name, camera, type, columns }) => {
-      const w = window as unknown as Hooked;
-      const video = await w.velmarTestHooks.modules.video();
-      w.e2ePlayers ??= {};
-      w.e2ePlayers[name] = video.livePlayer(camera, type);
-      video.showVideos(Object.values(w.e2ePlayers), { columns });
+async function watch(page: Page, name: string, camera: number, options: { type?: StreamingType; columns?: number } = {}): Promise<void> {
+  await (await scene(page)).evaluate(
+    (s, { name, camera, type, columns }) => {
+      s.players[name] = s.stage.livePlayer(camera, type);
+      s.stage.showVideos(Object.values(s.players), { columns });
     },
     { name, camera, type: options.type, columns: options.columns },
   );
@@ -93,15 +64,13 @@ interface PlayerView {
   canvas: { width: number; height: number } | null;
 }
 
-function playerView(page: Page, name: string): Promise<PlayerView> {
-  return page.evaluate(async (name) => {
-    const w = window as unknown as Hooked;
-    const video = await w.velmarTestHooks.modules.video();
-    const player = w.e2ePlayers?.[name];
+async function playerView(page: Page, name: string): Promise<PlayerView> {
+  return (await scene(page)).evaluate((s, name) => {
+    const player = s.players[name];
     if (!player) throw new Error(`No player ${name}`);
-    const picture = video.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
+    const picture = s.stage.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
     return {
-      framesDrawn: video.frameStatistics(player)?.framesDrawn ?? 0,
+      framesDrawn: s.stage.frameStatistics(player)?.framesDrawn ?? 0,
       isImageOld: player.isImageOld,
       error: player.error ?? null,
       dataSource: player.dataSource ?? null,
@@ -111,7 +80,7 @@ function playerView(page: Page, name: string): Promise<PlayerView> {
 }
 
 async function setStageVisible(page: Page, visible: boolean): Promise<void> {
-  await page.evaluate(async (visible) => (await (window as unknown as Hooked).velmarTestHooks.modules.video()).setStageVisible(visible), visible);
+  await (await scene(page)).evaluate((s, visible) => s.stage.setStageVisible(visible), visible);
 }
 
 /** Waits until the player has drawn `count` more frames than it had. */
@@ -121,18 +90,16 @@ async function framesArrive(page: Page, name: string, count = 10, timeout = 15_0
 }
 
 /** The colours at points of the picture, given as fractions of its width and height. */
-function coloursAt(page: Page, name: string, points: ReadonlyArray<readonly [number, number]>): Promise<number[][]> {
-  return page.evaluate(
-    async ({ name, points }) => {
-      const w = window as unknown as Hooked;
-      const video = await w.velmarTestHooks.modules.video();
-      const player = w.e2ePlayers?.[name];
-      const whole = player && video.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
+async function coloursAt(page: Page, name: string, points: ReadonlyArray<readonly [number, number]>): Promise<number[][]> {
+  return (await scene(page)).evaluate(
+    (s, { name, points }) => {
+      const player = s.players[name];
+      const whole = player && s.stage.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
       if (!player || !whole) throw new Error(`No picture of ${name}`);
       return points.map(([fx, fy]) => {
         const x = Math.floor(fx * whole.canvasWidth);
         const y = Math.floor(fy * whole.canvasHeight);
-        return video.samplePicture(player, { x, y, width: 1, height: 1 })?.data.slice(0, 3) ?? [];
+        return s.stage.samplePicture(player, { x, y, width: 1, height: 1 })?.data.slice(0, 3) ?? [];
       });
     },
     { name, points },
@@ -153,7 +120,7 @@ const quadrantCentres = [
 const quadrantColours = [QUADRANT_COLOURS.topLeft, QUADRANT_COLOURS.topRight, QUADRANT_COLOURS.bottomLeft, QUADRANT_COLOURS.bottomRight];
 
 test('a live RTSP picture of the four colour quadrants, drawn at the size the tile shows, a crop to one cell, and no drawing while hidden', async ({ page }) => {
-  const app = await openWithSimulator(page);
+  const app = await openWithCameras(page);
   try {
     const quadrants = sim.streams.settings().quadrantCamera ?? 3;
     // Four columns of a 1280-pixel-wide page: tiles 320 wide, so frames of 320x180 of the 640x360 stream.
@@ -164,11 +131,11 @@ test('a live RTSP picture of the four colour quadrants, drawn at the size the ti
     colours.forEach((colour, i) => expectColour(colour, quadrantColours[i]));
 
     // The top-right cell of a 2x2 grid is green all over, drawn at the cell's own size at most.
-    await page.evaluate(() => (window as unknown as Hooked).e2ePlayers?.q.crop(0, 1, 2));
+    await (await scene(page)).evaluate((s) => s.players.q.crop(0, 1, 2));
     await expect
       .poll(async () => (await coloursAt(page, 'q', [[0.1, 0.1], [0.9, 0.1], [0.1, 0.9], [0.9, 0.9]])).every((c) => c[1] > 200 && c[0] < 48 && c[2] < 48))
       .toBe(true);
-    await page.evaluate(() => (window as unknown as Hooked).e2ePlayers?.q.resetCrop());
+    await (await scene(page)).evaluate((s) => s.players.q.resetCrop());
     await expect.poll(async () => (await coloursAt(page, 'q', [[0.25, 0.25]]))[0][0]).toBeGreaterThan(200);
 
     // A hidden view (a covered page) draws nothing; shown again, it draws again.
@@ -185,7 +152,7 @@ test('a live RTSP picture of the four colour quadrants, drawn at the size the ti
 });
 
 test('a stopped stream times out, and the player reloads it by itself once it is back', async ({ page }) => {
-  const app = await openWithSimulator(page);
+  const app = await openWithCameras(page);
   try {
     await watch(page, 'door', frontDoor);
     await framesArrive(page, 'door');
@@ -233,7 +200,7 @@ async function rtspRelay(): Promise<{ port: number; close: () => Promise<void> }
 
 test('a player whose RTSP server goes away falls back to the server\'s HLS address', async ({ page }) => {
   const relay = await rtspRelay();
-  const app = await openWithSimulator(page, relay.port);
+  const app = await openWithCameras(page, relay.port);
   try {
     await watch(page, 'door', frontDoor);
     await framesArrive(page, 'door');
@@ -271,7 +238,7 @@ function mediaWorkerPids(dataDir: string): number[] {
 }
 
 test('a crashed media worker is replaced and its players play on in the same views', async ({ page }) => {
-  const app = await openWithSimulator(page);
+  const app = await openWithCameras(page);
   try {
     await watch(page, 'door', frontDoor);
     await framesArrive(page, 'door');
@@ -290,7 +257,7 @@ test('a crashed media worker is replaced and its players play on in the same vie
 
 test('HLS and MJPEG play too, and no stream address with its password reaches the log file, the console or the host output', async ({ page }) => {
   // Nothing listens at this RTSP port: opening it fails, and the failure is logged.
-  const app = await openWithSimulator(page, 9);
+  const app = await openWithCameras(page, 9);
   try {
     await watch(page, 'hls', frontDoor, { type: 'hls', columns: 3 });
     await watch(page, 'mjpeg', 2, { type: 'mjpeg', columns: 3 });

@@ -11,7 +11,7 @@ import { parseOptions, OptionsError } from './options';
 import { hostPaths, instanceSocketPath } from './paths';
 import { makeTemporaryFolder, removeTemporaryFolder } from './private-folder';
 import { sessionSecretService } from './services/key-store/key-store';
-import { claimInstance } from './single-instance';
+import { claimInstance, type HandOver } from './single-instance';
 import { wireHost, type WiredHost } from './wire';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -39,11 +39,11 @@ async function main(argv: string[]): Promise<void> {
 
   // Made below; the instance hand-over may arrive before either exists.
   const live: { host?: WiredHost; window?: ChromiumWindow } = {};
-  const early: string[][] = [];
-  const instance = await claimInstance(instanceSocketPath(paths), paths.runtimeDir, options.arguments, (args) => {
-    debugPrint(`Second start with ${args.length} argument(s)`);
-    if (live.host) live.host.handOver(args);
-    else early.push(args);
+  const early: HandOver[] = [];
+  const instance = await claimInstance(instanceSocketPath(paths), paths.runtimeDir, options.arguments, (handed) => {
+    debugPrint(`Second start with ${handed.arguments.length} argument(s)`);
+    if (live.host) live.host.handOver(handed);
+    else early.push(handed);
     void live.window?.setState('normal').catch(() => undefined);
   });
   if (!instance) {
@@ -63,7 +63,7 @@ async function main(argv: string[]): Promise<void> {
   };
   const wired = wireHost({ options, paths, tempDir, pageDir, version, secretService: sessionSecretService(), window: () => live.window, quit: () => void shutdown(0) });
   live.host = wired;
-  for (const args of early.splice(0)) wired.handOver(args);
+  for (const handed of early.splice(0)) wired.handOver(handed);
   await wired.server.listen(options.port);
   await wired.start();
 

@@ -2,9 +2,13 @@ import { chmodSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { ensurePrivateFolder } from './private-folder';
 
-/** Sent by a second start to the first instance: its application arguments. */
-interface HandOver {
+/**
+ * Sent by a second start to the first instance: its application arguments and the folder it
+ * was started in, from which its relative paths count.
+ */
+export interface HandOver {
   arguments: string[];
+  workingDirectory: string;
 }
 
 const maxHandOverBytes = 1 << 20;
@@ -18,7 +22,7 @@ export async function claimInstance(
   socketPath: string,
   runtimeDir: string,
   args: string[],
-  onHandOver: (args: string[]) => void,
+  onHandOver: (received: HandOver) => void,
 ): Promise<Server | null> {
   // The folder must be private: anyone who can reach the socket can hand us links.
   ensurePrivateFolder(runtimeDir);
@@ -37,7 +41,7 @@ export async function claimInstance(
       socket.on('end', () => {
         socket.end();
         const received = parseHandOver(data);
-        if (received) onHandOver(received.arguments);
+        if (received) onHandOver(received);
       });
       socket.on('error', () => socket.destroy());
     });
@@ -54,7 +58,8 @@ function parseHandOver(text: string): HandOver | null {
     const value: unknown = JSON.parse(text);
     if (
       typeof value === 'object' && value !== null && Array.isArray((value as HandOver).arguments) &&
-      (value as HandOver).arguments.every((a) => typeof a === 'string')
+      (value as HandOver).arguments.every((a) => typeof a === 'string') &&
+      typeof (value as HandOver).workingDirectory === 'string'
     ) {
       return value as HandOver;
     }
@@ -73,7 +78,7 @@ function handOver(socketPath: string, args: string[]): Promise<boolean> {
       resolve(false);
     }, 3000);
     socket.on('connect', () => {
-      socket.end(JSON.stringify({ arguments: args } satisfies HandOver));
+      socket.end(JSON.stringify({ arguments: args, workingDirectory: process.cwd() } satisfies HandOver));
     });
     socket.on('close', (hadError) => {
       clearTimeout(timer);

@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { clearSealingKeyForTests } from '../core/utils/sealing/sealing';
-import { resetStoresForTests } from '../core/utils/storage/stores';
+import { resetForTests } from '../core/utils/slot';
 import { parseOptions } from './options';
 import { hostPaths } from './paths';
 import { wireHost, type WiredHost } from './wire';
@@ -15,8 +14,7 @@ let host: WiredHost | undefined;
 afterEach(async () => {
   await host?.close();
   host = undefined;
-  resetStoresForTests();
-  clearSealingKeyForTests();
+  resetForTests();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -65,9 +63,9 @@ describe('the wired host', () => {
 
   it('hands a second start over to the page that connects after it', async () => {
     const { host, origin, token } = await start();
-    host.handOver(['velmar://later']);
+    host.handOver({ arguments: ['velmar://later'], workingDirectory: '/home/someone' });
     const page = await connect(origin, token);
-    await expect.poll(() => page.messages.find((m) => m.event === 'app.secondInstance')?.payload, { timeout: 3000 }).toEqual({ arguments: ['velmar://later'] });
+    await expect.poll(() => page.messages.find((m) => m.event === 'app.secondInstance')?.payload, { timeout: 3000 }).toEqual({ arguments: ['velmar://later'], workingDirectory: '/home/someone' });
     page.ws.close();
   });
 });

@@ -11,6 +11,7 @@ import { PageServer } from './page-server/page-server';
 import type { HostPaths } from './paths';
 import { RpcServer } from './rpc/server';
 import { createHandlers } from './services';
+import type { HandOver } from './single-instance';
 import { HttpsTransport } from './services/http/https-transport';
 import type { SecretServicePort } from './services/key-store/key-store';
 import { MediaService } from './services/media/media-service';
@@ -38,7 +39,7 @@ export interface WiredHost {
   readonly context: HostContext;
   readonly server: PageServer;
   /** Hands a second start's arguments to the pages, or to the first page that connects. */
-  handOver(args: string[]): void;
+  handOver(handed: HandOver): void;
   /** Starts what listens beside the page server (the push intake). */
   start(): Promise<void>;
   /** Closes the pages' sockets, the media workers and the page server. */
@@ -62,7 +63,7 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
   const push = new PushService({ context, storage, window });
   const handlers = createHandlers({
     context,
-    facts: { arguments: options.arguments, version, windowed: !options.headless, testHooks: options.testHooks, updateFeed: options.updateFeed },
+    facts: { arguments: options.arguments, workingDirectory: process.cwd(), version, windowed: !options.headless, testHooks: options.testHooks, updateFeed: options.updateFeed },
     transport: new HttpsTransport({ caFile: context.caFile }),
     media,
     storage,
@@ -74,12 +75,12 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
   const rpcServer = new RpcServer(handlers, debugPrint);
 
   const server = new PageServer(pageDir, randomBytes(32).toString('base64url'));
-  const pending: string[][] = [];
+  const pending: HandOver[] = [];
   server.addSocketRoute('/rpc', (request, socket, head) => {
     rpcServer.accept(request, socket, head);
     // Links handed over before the page was there reach it once it is connected.
     setTimeout(() => {
-      for (const args of pending.splice(0)) rpcServer.broadcast('app.secondInstance', { arguments: args });
+      for (const handed of pending.splice(0)) rpcServer.broadcast('app.secondInstance', handed);
     }, 1000);
   });
   // Lets the page (and tools holding the token) check that the host is there.
@@ -93,9 +94,9 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
   return {
     context,
     server,
-    handOver: (args) => {
-      if (rpcServer.connectionCount > 0) rpcServer.broadcast('app.secondInstance', { arguments: args });
-      else pending.push(args);
+    handOver: (handed) => {
+      if (rpcServer.connectionCount > 0) rpcServer.broadcast('app.secondInstance', handed);
+      else pending.push(handed);
     },
     start: () => push.start(),
     close: async () => {

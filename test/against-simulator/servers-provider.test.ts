@@ -1,30 +1,43 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { API } from '../../src/core/api/api';
 import { ServersProvider, type ServersProviderLinks } from '../../src/core/providers/servers-provider';
 import { AdditionalServerOptions } from '../../src/core/models/additional-server-options';
 import { Device } from '../../src/core/models/device';
 import { Server } from '../../src/core/models/server';
-import { clearSealingKeyForTests, newSealingKey, setSealingKey } from '../../src/core/utils/sealing/sealing';
+import { newSealingKey, setSealingKey } from '../../src/core/utils/sealing/sealing';
+import { resetForTests } from '../../src/core/utils/slot';
 import type { JsonMap } from '../../src/core/utils/storage/json';
 import { store } from '../../src/core/utils/storage/stores';
-import { configureMemoryStorage } from '../../src/core/utils/storage/testing';
+import { configureMemoryStorage, type MemoryStorage } from '../../src/core/utils/storage/testing';
 import { useServerClient } from './testing';
 
 const client = useServerClient();
 const sim = () => client.sim;
 
 let notified = 0;
+let storage: MemoryStorage;
+
+/** Links that reach nothing; a test replaces the ones it watches. */
+const noLinks: ServersProviderLinks = {
+  phoneGrid: { removeDevicesWhere: async () => undefined, tabs: new Map(), replace: async () => undefined },
+  layouts: { removeDevicesWhere: async () => undefined, layouts: [], updateDevice: async () => undefined },
+  players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined, releaseDevice: async () => undefined },
+};
 
 beforeEach(async () => {
   setSealingKey(newSealingKey());
-  await configureMemoryStorage();
-  ServersProvider.links = {};
+  storage = await configureMemoryStorage();
+  ServersProvider.configure(noLinks);
   notified = 0;
 });
 
-afterEach(() => {
-  ServersProvider.links = {};
-});
+/** A later run over the same files in which the key store gave no key. */
+async function runWithoutKey(): Promise<void> {
+  resetForTests();
+  client.install();
+  storage = await configureMemoryStorage(storage.fs);
+  ServersProvider.configure(noLinks);
+}
 
 /** A holder over the given state file, made the way start-up makes it. */
 async function startWith(map: JsonMap | undefined): Promise<ServersProvider> {
@@ -105,13 +118,13 @@ describe('a stored password that cannot be read', () => {
   }
 
   it.each([
-    ['a key that does not open it', () => undefined],
-    ['no key in this run', () => clearSealingKeyForTests()],
+    ['a key that does not open it', async () => undefined],
+    ['no key in this run', runWithoutKey],
   ])('with %s stays byte-identical through start-up and refreshes, and no login is sent', async (_case, change) => {
     const server = client.server({ cookie: 'velmar_session=old' });
     server.devices.push(Device.dump({ name: 'Stored camera', id: 4, server }));
     const sealed = await sealedUnderAnotherKey(server);
-    change();
+    await change();
     const holder = await startWith(undefined);
     await holder.refreshDevices();
     expect(sim().requests('login')).toHaveLength(0);
@@ -203,9 +216,10 @@ describe('update', () => {
     renamed.devices.push(camera);
     const reloaded: string[] = [];
     let reloadedAll = 0;
-    ServersProvider.links = {
-      players: { has: (uuid) => uuid === camera.uuid, reloadDevice: async (d) => void reloaded.push(d.uuid), reloadAll: () => reloadedAll++ },
-    };
+    ServersProvider.configure({
+      ...noLinks,
+      players: { ...noLinks.players, has: (uuid) => uuid === camera.uuid, reloadDevice: async (d) => void reloaded.push(d.uuid), reloadAll: () => reloadedAll++ },
+    });
     await holder.update(renamed);
     expect(holder.servers.map((s) => s.name)).toEqual(['Renamed', 'Other']);
     expect(camera.server).toBe(renamed);
@@ -234,18 +248,21 @@ describe('remove', () => {
     const slots: (Device | null)[] = [ours, theirs, null];
     let layout: Device[] = [theirs, ours];
     const links: ServersProviderLinks = {
+      ...noLinks,
       phoneGrid: {
+        ...noLinks.phoneGrid,
         removeDevicesWhere: async (test) => {
           slots.forEach((d, i) => (slots[i] = d && test(d) ? null : d));
         },
       },
       layouts: {
+        ...noLinks.layouts,
         removeDevicesWhere: async (test) => {
           layout = layout.filter((d) => !test(d));
         },
       },
     };
-    ServersProvider.links = links;
+    ServersProvider.configure(links);
     await store('storage').write({ notification_token: 't' });
     await API.instance.registerNotificationToken(server, 't');
     // A copy with another name, as a screen may hold it, names the same server.
@@ -262,7 +279,7 @@ describe('remove', () => {
     const holder = await startWith(undefined);
     const server = await client.loggedIn();
     await holder.add(server);
-    ServersProvider.links = { layouts: { removeDevicesWhere: async () => Promise.reject(new Error('layouts broke')) } };
+    ServersProvider.configure({ ...noLinks, layouts: { ...noLinks.layouts, removeDevicesWhere: async () => Promise.reject(new Error('layouts broke')) } });
     sim().clearRequests();
     await holder.remove(server);
     expect(client.printed.some((l) => l.startsWith('Error: layouts broke'))).toBe(true);

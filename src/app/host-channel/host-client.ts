@@ -1,4 +1,5 @@
 import type { ArgsOf, HostEventName, PayloadOf, RemoteErrorData, RequestName, ResultOf, ServerMessage } from '../../core/protocol';
+import { Slot } from '../../core/utils/slot';
 
 /** A failure the host reported for a request; `name` and `data` tell typed failures apart. */
 export class HostRequestError extends Error {
@@ -12,9 +13,13 @@ export class HostRequestError extends Error {
 
 type Listener = (payload: never) => void;
 
+/** What the page's parts use of the host connection (a test gives a fake). */
+export type HostPort = Pick<HostClient, 'call' | 'on' | 'dataUrl' | 'origin' | 'token'>;
+
+const connected = new Slot<HostPort>('HostClient.instance', { unsetMessage: 'Not connected to the host' });
+
 /** The page's one socket to the host: requests with typed results, and host events. */
 export class HostClient {
-  private static _instance: HostClient | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
   private readonly listeners = new Map<string, Set<Listener>>();
@@ -35,9 +40,13 @@ export class HostClient {
     });
   }
 
-  static get instance(): HostClient {
-    if (!HostClient._instance) throw new Error('Not connected to the host');
-    return HostClient._instance;
+  /** The page's connection, once the wiring has given it. */
+  static get instance(): HostPort {
+    return connected.value;
+  }
+
+  static install(host: HostPort): void {
+    connected.fill(host);
   }
 
   /** Connects with the launch token the host put in the page address's fragment. */
@@ -50,7 +59,6 @@ export class HostClient {
     history.replaceState(null, '', location.pathname + location.search);
     const client = new HostClient(location.origin, token);
     await client.opened;
-    HostClient._instance = client;
     return client;
   }
 

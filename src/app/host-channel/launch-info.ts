@@ -1,13 +1,13 @@
 import type { LaunchInfo } from '../../core/protocol';
+import { Slot } from '../../core/utils/slot';
 
-let info: LaunchInfo | undefined;
+const info = new Slot<LaunchInfo>('the launch information', { unsetMessage: 'The launch information is not there yet' });
 
 /** What the host told the page at launch. */
 export function launchInfo(): LaunchInfo {
-  if (!info) throw new Error('The launch information is not there yet');
-  return info;
+  return info.value;
 }
 
 export function setLaunchInfo(value: LaunchInfo): void {
-  info = value;
+  info.fill(value);
 }

@@ -1,9 +1,3 @@
-import { createElement } from 'react';
-import { createRoot } from 'react-dom/client';
-import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
-import { Device } from '../../core/models/device';
-import { ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } from '../../core/utils/video-player/zanvo-players';
-import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
 import { DownloadsManager } from '../../core/providers/downloads-manager';
@@ -11,19 +5,31 @@ import { MobileViewProvider } from '../../core/providers/mobile-view-provider';
 import { EventsProvider } from '../../core/providers/events-provider';
 import { ServersProvider } from '../../core/providers/servers-provider';
 import { SettingsProvider } from '../../core/providers/settings-provider';
-import { hostDownloadsPort } from '../api/host-downloads-port';
 import { UpdateManager } from '../../core/providers/update-manager';
-import { updateFeedAddress } from '../../core/utils/app-config';
-import { launchInfo } from '../host-channel/launch-info';
-import { FirebaseConfiguration } from '../../core/push/firebase-configuration';
+import { FirebaseConfiguration, type PushSetup } from '../../core/push/firebase-configuration';
 import { printError } from '../../core/push/show-message';
-import { hostLocalNotifications, hostPushClient, rootNavigatorPages } from '../push/host-push';
-import { installPageHttp } from '../api/page-http';
-import { HostClient } from '../host-channel/host-client';
-import { connectionType } from '../utils/events-limit';
+import { debugPrint, setupLogging, writeLogToFile } from '../../core/utils/logging';
+import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
+import type { HostPort } from '../host-channel/host-client';
 import { configureStorage } from '../storage/configure-storage';
 import { handleError } from './handle-error';
-import { ZanvoApp } from './zanvo-app';
+import type { LinkIntake } from './incoming-links';
+
+/** The page's user-interface toolkit, bound to its root element. */
+export interface UserInterfaceBinding {
+  /** Finds the root element; fails when the page has none. */
+  initialize(): { runApp(): void; addPostFrameCallback(callback: () => void): void };
+}
+
+/** What start-up is handed by the page's entry, once the wiring has given every holder its ports. */
+export interface StartUpPorts {
+  host: Pick<HostPort, 'call'>;
+  ui: UserInterfaceBinding;
+  /** The push client, the notifications and the pages a tap opens. */
+  push: PushSetup;
+  /** The incoming links of the launch and of later starts. */
+  links: LinkIntake;
+}
 
 /** The command-line arguments in list form: "[foo, bar]". */
 export function argumentsText(args: readonly string[]): string {
@@ -31,39 +37,31 @@ export function argumentsText(args: readonly string[]): string {
 }
 
 /** The entry point: runs start-up in the guarded context and returns at once. */
-export function main(args: string[]): void {
-  startUp(args).catch((error: unknown) => handleError(error, error instanceof Error ? error.stack : undefined));
+export function main(args: string[], ports: StartUpPorts): void {
+  startUp(args, ports).catch((error: unknown) => handleError(error, error instanceof Error ? error.stack : undefined));
 }
 
-async function startUp(args: string[]): Promise<void> {
-  const host = HostClient.instance;
-  // 1. The user-interface binding.
-  const container = document.getElementById('root');
-  if (!container) throw new Error('The page has no root element');
-  // 2.
+// The steps in their fixed order: an awaited one ends before the next starts; the others run on.
+async function startUp(args: string[], { host, ui, push, links }: StartUpPorts): Promise<void> {
+  // The user-interface binding.
+  const binding = ui.initialize();
+  // Logging: every record of the root logger to the debug console.
   setupLogging();
-  // 3. The HTTP client factory, with a placeholder servers holder for its certificate check.
-  installPageHttp(host, connectionType);
+  // The HTTP client factory, with a placeholder servers holder for its certificate check.
   DevHttpOverrides.configureCertificates();
-  // 4. The media engine, installed before start-up by the plug-in registration.
+  // The media engine, installed before start-up by the plug-in registration.
   const factory = ZanvoVideoPlayerInterface.instance;
   await factory.initialize();
   debugPrint(factory.constructor.name);
-  // 5. The state-file stores (and the legacy box's migration, once).
+  // The state-file stores (and the legacy box's migration, once).
   await configureStorage(host);
-  // 6.
+  // The start in the log file, not awaited.
   void writeLogToFile(`Opening app with ${argumentsText(args)}`);
-  // 7.
+  // The notification permission, asked for without waiting.
   void requestNotificationPermission(host);
-  // 8.
+  // The settings, which the other holders read.
   await SettingsProvider.ensureInitialized();
-  // 9. The holders, started together; each keeps its own failures inside.
-  SettingsProvider.effects = { ...SettingsProvider.effects, ...zanvoPlayersSettingsEffects };
-  ServersProvider.links.players = zanvoPlayersServersLink;
-  ZanvoPlayers.configure({ devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) } });
-  DownloadsManager.port = hostDownloadsPort(host);
-  const info = launchInfo();
-  UpdateManager.platform = { packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress };
+  // The holders, started together; each keeps its own failures inside.
   await Promise.all([
     DownloadsManager.ensureInitialized(),
     MobileViewProvider.ensureInitialized(),
@@ -72,15 +70,16 @@ async function startUp(args: string[]): Promise<void> {
     EventsProvider.ensureInitialized(),
     UpdateManager.ensureInitialized(),
   ]);
-  // 10. The push set-up, not awaited.
-  FirebaseConfiguration.ensureInitialized({ push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages }).catch(
-    (error: unknown) => printError(error),
-  );
-  // 12.
-  createRoot(container).render(createElement(ZanvoApp));
+  // The push set-up, not awaited.
+  FirebaseConfiguration.ensureInitialized(push).catch((error: unknown) => printError(error));
+  // UNBUILT: the default status-bar style, HomeProvider.setDefaultStatusBarStyle(), is set here (issue 13).
+  // The root view.
+  binding.runApp();
+  // After the first frame, the incoming links: by then the root navigator is there.
+  binding.addPostFrameCallback(() => links.listen());
 }
 
-async function requestNotificationPermission(host: HostClient): Promise<void> {
+async function requestNotificationPermission(host: Pick<HostPort, 'call'>): Promise<void> {
   const state = await host.call('app.notificationPermission', {});
   if (state !== 'granted') debugPrint(`Notification permission state ${state}`);
 }

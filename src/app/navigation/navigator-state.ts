@@ -102,6 +102,11 @@ export class NavigatorState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** For logs: the navigator with its routes' names, never their arguments. */
+  override toString(): string {
+    return `Navigator(${this.stack.map((route) => route.settings.name ?? 'unnamed').join(', ')})`;
+  }
+
   private route(settings: RouteSettings): Route | 'ignored' {
     const route = this.generate(settings);
     if (!route) throw new Error(`No route named "${settings.name ?? ''}"`);

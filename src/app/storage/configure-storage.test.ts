@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ArgsOf, ResultOf } from '../../core/protocol';
 import type { StorageRequestName } from '../../core/protocol/storage';
-import { clearSealingKeyForTests, hasSealingKey, newSealingKey, sealingKeyToText } from '../../core/utils/sealing/sealing';
-import { resetStoresForTests, storageEnvironment, store } from '../../core/utils/storage/stores';
+import { hasSealingKey, newSealingKey, sealingKeyToText } from '../../core/utils/sealing/sealing';
+import { resetForTests } from '../../core/utils/slot';
+import { storageEnvironment, store } from '../../core/utils/storage/stores';
 import { configureStorage, sealingKeyStore } from './configure-storage';
 import type { StorageHost } from './storage-host';
 
 afterEach(() => {
-  resetStoresForTests();
-  clearSealingKeyForTests();
+  resetForTests();
   vi.restoreAllMocks();
 });
 

@@ -2,6 +2,7 @@ import type { KeyStoreKind } from '../../core/protocol/storage';
 import { sealingKeyFromText, sealingUnavailableMessage, setSealingKey } from '../../core/utils/sealing/sealing';
 import { assertStoresNotInstalled, installStores, storeNames, type StoreName } from '../../core/utils/storage/stores';
 import { debugPrint } from '../../core/utils/logging';
+import { Slot } from '../../core/utils/slot';
 import { ProxyStore } from './proxy-store';
 import type { StorageHost } from './storage-host';
 
@@ -10,7 +11,7 @@ export interface KeyStoreInfo {
   readonly location: string;
 }
 
-let keyStore: KeyStoreInfo | undefined;
+const keyStore = new Slot<KeyStoreInfo>('the key store information');
 
 /**
  * The page's storage: the host creates its stores (and migrates the legacy box) once per
@@ -25,7 +26,7 @@ export async function configureStorage(host: StorageHost): Promise<void> {
   // Without a key, sealed passwords read as unreadable and their servers stay offline.
   if (sealing.key === null) debugPrint(`${sealingUnavailableMessage}: ${sealing.problem ?? ''}`);
   else setSealingKey(sealingKeyFromText(sealing.key));
-  keyStore = { keyStore: sealing.keyStore, location: sealing.location };
+  keyStore.fill({ keyStore: sealing.keyStore, location: sealing.location });
   const stores = Object.fromEntries(storeNames.map((name) => [name, new ProxyStore(host, name)])) as Record<StoreName, ProxyStore>;
   installStores(stores, {
     supportDirectory,
@@ -35,5 +36,5 @@ export async function configureStorage(host: StorageHost): Promise<void> {
 
 /** Where the sealing key is kept, for the settings' developer information. */
 export function sealingKeyStore(): KeyStoreInfo | undefined {
-  return keyStore;
+  return keyStore.isFilled ? keyStore.value : undefined;
 }

@@ -2,7 +2,7 @@
 // frames routed to it by player id.
 import type { ArgsOf, HostChannel, ResultOf } from '../../core/protocol';
 import type { FrameHeader, MediaEngineState, MediaRequestName } from '../../core/protocol/media';
-import { HostClient } from '../host-channel/host-client';
+import { HostClient, type HostPort } from '../host-channel/host-client';
 import { FrameSocketClient } from './frame-socket-client';
 
 /** What a player receives from the host. */
@@ -24,7 +24,7 @@ export class HostMediaChannel implements MediaChannel {
   private readonly players = new Map<number, PlayerEvents>();
   private readonly frames: FrameSocketClient;
 
-  private constructor(private readonly host: HostClient) {
+  private constructor(private readonly host: HostPort) {
     host.on('media.state', ({ updates }) => {
       for (const { playerId, changes } of updates) this.players.get(playerId)?.state(changes);
     });

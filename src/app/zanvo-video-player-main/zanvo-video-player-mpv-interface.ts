@@ -1,6 +1,5 @@
 import { createElement } from 'react';
 import { mediaEngineUnavailable } from '../../core/protocol/media';
-import { SettingsProvider } from '../../core/providers/settings-provider';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import {
@@ -12,7 +11,6 @@ import {
 import type { ZanvoVideoPlayer } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { HostMediaChannel, type MediaChannel } from './media-channel';
 import { MpvVideoStack } from './mpv-video';
-import { videoKeepAwake } from './video-keep-awake';
 import { ZanvoVideoPlayerMpv } from './zanvo-video-player-mpv';
 
 /** The player factory over the host's media engine. */
@@ -23,11 +21,9 @@ export class ZanvoVideoPlayerMpvInterface extends ZanvoVideoPlayerInterface {
     super(ZanvoVideoPlayerInterface.verificationToken);
   }
 
-  /** The plug-in registration: runs before start-up. */
+  /** The plug-in registration: the page's wiring runs it before start-up. */
   static registerWith(channel: () => MediaChannel = () => HostMediaChannel.instance): void {
     ZanvoVideoPlayerInterface.instance = new ZanvoVideoPlayerMpvInterface(channel);
-    // The settings' keep-awake option sets the flag of the video views.
-    SettingsProvider.effects = { ...SettingsProvider.effects, setKeepAwake: (enabled) => videoKeepAwake.set(enabled) };
   }
 
   /**

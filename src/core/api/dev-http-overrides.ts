@@ -3,31 +3,36 @@
 // are unreachable. Each memory space installs its own (the page, the host's push handling).
 import { Device } from '../models/device';
 import { ServersProvider } from '../providers/servers-provider';
+import { Slot } from '../utils/slot';
 import { HttpClient, type ApiPlatform } from './http-client';
 import { debugPrint } from '../utils/logging';
 
 export class DevHttpOverrides {
-  /** The platform's client and helpers; the page or Node sets them before start-up. */
-  static platform: ApiPlatform | undefined;
+  private static readonly _platform = new Slot<ApiPlatform>('DevHttpOverrides platform', {
+    unsetMessage: 'No HTTP platform: the wiring gives DevHttpOverrides its platform first',
+  });
+
+  /** The platform's client and helpers; the wiring of the page or of Node gives them before start-up. */
+  static configure(platform: ApiPlatform): void {
+    DevHttpOverrides._platform.fill(platform);
+  }
 
   /**
    * Puts an empty placeholder servers holder in place (the real one replaces it during
    * start-up; the certificate handler reads it) and installs the client factory.
    */
   static configureCertificates(): void {
-    ServersProvider.instance = new ServersProvider();
+    ServersProvider.installPlaceholder();
     const client = new DevHttpOverrides().createHttpClient();
     HttpClient.install(client);
-    Device.httpGet = async (address) => {
+    Device.installHttpGet(async (address) => {
       const response = await client.send({ method: 'GET', url: address });
       return { status: response.status, body: response.text };
-    };
+    });
   }
 
   createHttpClient(): HttpClient {
-    const platform = DevHttpOverrides.platform;
-    if (!platform) throw new Error('No HTTP platform: the page or Node sets DevHttpOverrides.platform first');
-    return new HttpClient(platform, (host, port) => DevHttpOverrides.badCertificateCallback(host, port));
+    return new HttpClient(DevHttpOverrides._platform.value, (host, port) => DevHttpOverrides.badCertificateCallback(host, port));
   }
 
   /** Marks every server of that host as failing its certificates; the connection is refused. */

@@ -1,6 +1,7 @@
 // The process-wide HTTP client: the platform's transport with the application's handler of
 // certificates that fail verification. `DevHttpOverrides.configureCertificates` installs it.
 import type { ConnectionType } from '../utils/extensions/events-limit';
+import { Slot } from '../utils/slot';
 import { inlineBackground, type ApiBackground } from './background';
 import { BadCertificateError, type HttpRequest, type HttpResponse, type HttpTransport } from './http-transport';
 
@@ -26,7 +27,9 @@ export interface ApiPlatform {
 export type BadCertificateHandler = (host: string, port: number) => void;
 
 export class HttpClient {
-  private static _current: HttpClient | undefined;
+  private static readonly _current = new Slot<HttpClient>('HttpClient.current', {
+    unsetMessage: 'No HTTP client: DevHttpOverrides.configureCertificates has not run',
+  });
 
   constructor(
     readonly platform: ApiPlatform,
@@ -34,17 +37,16 @@ export class HttpClient {
   ) {}
 
   static get current(): HttpClient {
-    if (!HttpClient._current) throw new Error('No HTTP client: DevHttpOverrides.configureCertificates has not run');
-    return HttpClient._current;
+    return HttpClient._current.value;
   }
 
   /** The installed client, or undefined before `DevHttpOverrides.configureCertificates`. */
   static get installed(): HttpClient | undefined {
-    return HttpClient._current;
+    return HttpClient._current.isFilled ? HttpClient._current.value : undefined;
   }
 
-  static install(client: HttpClient | undefined): void {
-    HttpClient._current = client;
+  static install(client: HttpClient): void {
+    HttpClient._current.fill(client);
   }
 
   get background(): ApiBackground {

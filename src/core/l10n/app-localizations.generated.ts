@@ -250,6 +250,7 @@ export type MessageKey =
   | 'keepScreenAwake'
   | 'keepScreenAwakeDescription'
   | 'upToDate'
+  | 'newVersionAvailable'
   | 'lastChecked'
   | 'checkingForUpdates'
   | 'checkForUpdates'
@@ -769,6 +770,8 @@ export interface AppLocalizations {
   readonly keepScreenAwakeDescription: string;
   /** "You are up to date." */
   readonly upToDate: string;
+  /** "New version available" */
+  readonly newVersionAvailable: string;
   /** "Last checked: {time}" */
   lastChecked(time: MessageArg): string;
   /** "Checking for updates" */
@@ -1563,6 +1566,9 @@ export class GeneratedAppLocalizations implements AppLocalizations {
   }
   get upToDate(): string {
     return this._table.text('upToDate');
+  }
+  get newVersionAvailable(): string {
+    return this._table.text('newVersionAvailable');
   }
   lastChecked(time: MessageArg): string {
     return this._table.format('lastChecked', { time });

@@ -11,8 +11,8 @@ const translations = { fr, pl, pt } as const;
 const englishKeys = Object.keys(en);
 
 describe('language files', () => {
-  it('the English template holds all 268 messages', () => {
-    expect(englishKeys).toHaveLength(268);
+  it('the English template holds all 269 messages', () => {
+    expect(englishKeys).toHaveLength(269);
   });
 
   it.each(Object.entries(translations))('%s has exactly the English keys', (_language, messages) => {

@@ -1,4 +1,5 @@
 import { isSealed, seal, unseal } from '../utils/sealing/sealing';
+import { Slot } from '../utils/slot';
 import type { JsonMap } from '../utils/storage/json';
 import { splitUserInfo } from '../utils/redact';
 import { buildAddress, encodeFull, schemeOf } from './address';
@@ -63,7 +64,11 @@ export class Device {
   readonly unopenedUserInfo: string | null;
 
   /** The client of the HLS address lookup, installed with the server client. */
-  static httpGet: HttpGet | undefined;
+  private static readonly _httpGet = new Slot<HttpGet>('Device.httpGet', { unsetMessage: 'No HTTP client for the HLS address lookup' });
+
+  static installHttpGet(get: HttpGet): void {
+    Device._httpGet.fill(get);
+  }
 
   constructor(init: DeviceInit) {
     this.name = init.name;
@@ -216,9 +221,9 @@ export class Device {
    * The HLS address the server hands out for the device; the built one when the server
    * answers otherwise. Request failures are passed on to the caller.
    */
-  async getHLSUrl(get: HttpGet | undefined = Device.httpGet): Promise<string> {
+  async getHLSUrl(lookUp?: HttpGet): Promise<string> {
     if (this.url !== null) return this.url;
-    if (!get) throw new Error('No HTTP client for the HLS address lookup');
+    const get = lookUp ?? Device._httpGet.value;
     const s = this.server;
     const address = buildAddress({
       scheme: 'https',

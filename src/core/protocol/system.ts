@@ -9,6 +9,13 @@ export const systemRequests = {
   'system.openAddress': request(z.object({ address: z.string().max(4096).regex(/^https?:\/\//i) })).returns<void>(),
   /** Opens the desktop's file browser at a folder. */
   'system.launchFileExplorer': request(z.object({ path: z.string().min(1).max(4096) })).returns<void>(),
+  /** One folder of the folder browser: its sub-folders and whether it is writable. */
+  'system.listDirectories': request(z.object({ path: z.string().min(1).max(4096) })).returns<{
+    path: string;
+    parent: string | null;
+    directories: string[];
+    writable: boolean;
+  }>(),
 };
 
 export type SystemRequestName = keyof typeof systemRequests;

@@ -1,17 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDeviceOfServer } from '../api/server-identity';
 import { DesktopLayoutType } from '../models/desktop-layout-type';
-import { Device, type HttpGet } from '../models/device';
+import { Device } from '../models/device';
 import { Layout } from '../models/layout';
 import { Server } from '../models/server';
 import { newSealingKey, setSealingKey } from '../utils/sealing/sealing';
+import { resetForTests } from '../utils/slot';
+import type { MemoryFileSystem } from '../utils/storage/memory-file-system';
 import { configureMemoryStorage, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
 import { defaultRegistrySettings } from '../utils/video-player/live-player-choices';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
 import { FakeVideoPlayerFactory, installFakeVideoPlayerFactory, type FakeVideoPlayer } from '../zanvo-video-player-platform-interface/testing';
+import { systemClock } from '../zanvo-video-player-platform-interface/player-clock';
 import { ZanvoVideoPlayerInterface } from '../zanvo-video-player-platform-interface/zanvo-video-player-interface';
-import { DesktopViewProvider } from './desktop-view-provider';
-import { ServersProvider } from './servers-provider';
+import { desktopLayoutsLink, DesktopViewProvider } from './desktop-view-provider';
 
 const file = `${testSupportDirectory}/desktopView.json`;
 let storage: MemoryStorage;
@@ -56,21 +58,24 @@ async function start(): Promise<{ holder: DesktopViewProvider; heard: (string | 
   return { holder, heard };
 }
 
-beforeAll(() => setSealingKey(newSealingKey()));
+/** A fresh memory space over the file system: the sealing key, the stores and the player factory. */
+async function freshStart(fs?: MemoryFileSystem): Promise<void> {
+  resetForTests();
+  setSealingKey(key);
+  storage = await configureMemoryStorage(fs);
+  factory = installFakeVideoPlayerFactory();
+}
+
+const key = newSealingKey();
 
 beforeEach(async () => {
-  DesktopViewProvider.resetForTests();
-  ZanvoPlayers.resetForTests();
-  ServersProvider.links = {};
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  storage = await configureMemoryStorage();
-  factory = installFakeVideoPlayerFactory();
+  await freshStart();
 });
 
 afterEach(async () => {
-  ZanvoPlayers.resetForTests();
+  resetForTests();
   for (const p of [...ZanvoVideoPlayerInterface.appPlayers]) await p.dispose();
-  Device.httpGet = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -125,9 +130,8 @@ describe('DesktopViewProvider: the state file', () => {
     expect(fileMap().layouts[0].devices.map((d) => d.id)).toEqual([1]);
   });
 
-  it('fails a second ensureInitialized naming the instance, and offers itself to the servers holder', async () => {
-    const { holder } = await start();
-    expect(ServersProvider.links.layouts).toBe(holder);
+  it('fails a second ensureInitialized naming the instance', async () => {
+    await start();
     await expect(DesktopViewProvider.ensureInitialized()).rejects.toThrow(/'instance'/);
   });
 });
@@ -171,8 +175,13 @@ describe('DesktopViewProvider: the start-up wait', () => {
 
   it('ends after its time limit when the HLS address lookup never answers', async () => {
     vi.useFakeTimers();
-    ZanvoPlayers.configure({ settings: () => ({ ...defaultRegistrySettings, streamingType: 'hls', cameraRefreshPeriod: 0 }) });
-    Device.httpGet = (() => new Promise(() => {})) as HttpGet;
+    ZanvoPlayers.configure({
+      settings: () => ({ ...defaultRegistrySettings, streamingType: 'hls', cameraRefreshPeriod: 0 }),
+      devices: { fromUUID: () => undefined },
+      clock: systemClock,
+      writeLog: async () => undefined,
+    });
+    Device.installHttpGet(() => new Promise(() => {}));
     stored([layout('A', [camera(1)])], 0);
     let done = false;
     const started = DesktopViewProvider.ensureInitialized().then(() => (done = true));
@@ -244,10 +253,11 @@ describe('DesktopViewProvider: adding and removing devices', () => {
     expect(player(camera(1, yard))).toBeDefined();
   });
 
-  it('removes the cameras of a server the servers holder names, whatever their ids', async () => {
+  it('removes the cameras of a server the servers holder names, whatever their ids; before the holder exists its link does nothing', async () => {
+    await expect(desktopLayoutsLink.removeDevicesWhere(() => true)).resolves.toBeUndefined();
     stored([layout('A', [camera(1), camera(1, yard)]), layout('B', [camera(5)])], 0);
     const { holder } = await start();
-    await ServersProvider.links.layouts?.removeDevicesWhere((d) => isDeviceOfServer(d, depot));
+    await desktopLayoutsLink.removeDevicesWhere((d) => isDeviceOfServer(d, depot));
     expect(holder.layouts.map((l) => l.devices.map((d) => d.uuid))).toEqual([[camera(1, yard).uuid], []]);
   });
 
@@ -336,7 +346,7 @@ describe('DesktopViewProvider: layouts', () => {
     await holder.removeLayout(layout('Nowhere', []));
     expect([names(holder), heard.length]).toEqual([['Default'], 1]);
     stored([layout('Only', [])], 0);
-    DesktopViewProvider.resetForTests();
+    await freshStart(storage.fs);
     const again = await DesktopViewProvider.ensureInitialized();
     await again.removeLayout(again.layouts[0]);
     expect([names(again), again.currentLayoutIndex]).toEqual([['Default'], 0]);

@@ -6,7 +6,7 @@ import { Layout } from '../models/layout';
 import { debugPrint, errorText, stackText } from '../utils/logging';
 import { store } from '../utils/storage/stores';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
-import { ServersProvider, type LayoutsLink } from './servers-provider';
+import type { LayoutsLink } from './servers-provider';
 import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const layoutsKey = 'desktop_view_layouts';
@@ -26,13 +26,13 @@ const within = (index: number, length: number): boolean => Number.isInteger(inde
  * every layout gives its player up.
  */
 export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
-  private static readonly _slot = new InstanceSlot<DesktopViewProvider>();
+  private static readonly _slot = new InstanceSlot<DesktopViewProvider>('DesktopViewProvider.instance');
 
   /**
    * How long start-up waits for the current layout's streams. A server that never answers
    * (its HLS address lookup, an engine that hangs) must not keep the first screen away.
    */
-  static startupWaitLimitMilliseconds = 10_000;
+  static readonly startupWaitLimitMilliseconds = 10_000;
 
   /** In the order shown; never empty. */
   layouts: Layout[] = defaultLayouts();
@@ -44,22 +44,16 @@ export class DesktopViewProvider extends ZanvoProvider implements LayoutsLink {
   }
 
   static get isInitialized(): boolean {
-    return DesktopViewProvider._slot.isSet;
+    return DesktopViewProvider._slot.isFilled;
   }
 
   /** Makes the holder, reads its file and waits until the current layout's players opened their streams. */
   static async ensureInitialized(): Promise<DesktopViewProvider> {
-    const holder = DesktopViewProvider._slot.set(new DesktopViewProvider());
-    // Removing a server takes its cameras out of the layouts through this link.
-    ServersProvider.links.layouts = holder;
+    const holder = DesktopViewProvider._slot.fill(new DesktopViewProvider());
     await holder.initialize();
     return holder;
   }
 
-  static resetForTests(): void {
-    DesktopViewProvider._slot.reset();
-    DesktopViewProvider.startupWaitLimitMilliseconds = 10_000;
-  }
 
   /** The index on screen; one outside the list (negative, or at or past its end) reads as 0. */
   get currentLayoutIndex(): number {
@@ -295,3 +289,14 @@ function identityTest(devices: readonly Device[]): (device: Device) => boolean {
 function printFailure(what: string, error: unknown): void {
   debugPrint(`Failed to ${what}: ${errorText(error)}`);
 }
+
+const madeHolder = (): DesktopViewProvider | undefined => (DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined);
+
+/** A server that goes or moves changes the layouts through this link, once the holder exists. */
+export const desktopLayoutsLink: LayoutsLink = {
+  removeDevicesWhere: async (test) => madeHolder()?.removeDevicesWhere(test),
+  get layouts() {
+    return madeHolder()?.layouts ?? [];
+  },
+  updateDevice: async (device, replacement, options) => madeHolder()?.updateDevice(device, replacement, options),
+};

@@ -1,8 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadFileName } from '../downloads/download-file-name';
 import { Event } from '../models/event';
 import { Server } from '../models/server';
 import { newSealingKey, setSealingKey } from '../utils/sealing/sealing';
+import { resetForTests } from '../utils/slot';
+import type { MemoryFileSystem } from '../utils/storage/memory-file-system';
 import { configureMemoryStorage, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
 import { DownloadsManager, type DownloadsPort } from './downloads-manager';
 import { HomeProvider } from './home-provider';
@@ -34,29 +36,32 @@ class FakePort implements DownloadsPort {
   }
 }
 
-beforeAll(() => setSealingKey(newSealingKey()));
-
+const key = newSealingKey();
 let storage: MemoryStorage;
 let port: FakePort;
 let home: HomeProvider;
 
-beforeEach(async () => {
-  DownloadsManager.resetForTests();
-  SettingsProvider.resetForTests();
-  HomeProvider.resetForTests();
-  storage = await configureMemoryStorage();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+/** A run of the application over the files (new ones unless given): the key, the stores, the settings and the shell. */
+async function freshRun(fs?: MemoryFileSystem): Promise<void> {
+  resetForTests();
+  setSealingKey(key);
+  storage = await configureMemoryStorage(fs);
   await SettingsProvider.ensureInitialized();
   SettingsProvider.instance.downloadsDirectory = '/videos';
-  port = new FakePort();
   home = new HomeProvider({ hasServers: true });
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  port = new FakePort();
+  await freshRun();
 });
 
 afterEach(() => vi.restoreAllMocks());
 
 async function start(): Promise<DownloadsManager> {
   const holder = await DownloadsManager.ensureInitialized();
-  DownloadsManager.port = port;
+  DownloadsManager.configure(port);
   return holder;
 }
 
@@ -69,7 +74,7 @@ describe('DownloadsManager', () => {
     await done;
     expect(storage.fs.readText(file)).not.toContain('secret');
 
-    DownloadsManager.resetForTests();
+    await freshRun(storage.fs);
     const again = await start();
     expect(again.downloadedEvents).toHaveLength(1);
     const [read, written] = [again.downloadedEvents[0].event, holder.downloadedEvents[0].event];

@@ -5,6 +5,7 @@ import { downloadFileName } from '../downloads/download-file-name';
 import { DownloadedEvent } from '../models/downloaded-event';
 import type { Event } from '../models/event';
 import { debugPrint, errorText } from '../utils/logging';
+import { Slot } from '../utils/slot';
 import { store } from '../utils/storage/stores';
 import { HomeProvider } from './home-provider';
 import { SettingsProvider } from './settings-provider';
@@ -83,9 +84,17 @@ export class EventProgressMap {
  * downloading now, with their progress.
  */
 export class DownloadsManager extends ZanvoProvider {
-  private static readonly _slot = new InstanceSlot<DownloadsManager>();
-  /** Set by the platform before start-up. */
-  static port: DownloadsPort = noPort;
+  private static readonly _slot = new InstanceSlot<DownloadsManager>('DownloadsManager.instance');
+  private static readonly _port = new Slot<DownloadsPort>('DownloadsManager port', { initial: () => noPort });
+
+  /** The platform's downloads; the wiring gives them before start-up. */
+  static configure(port: DownloadsPort): void {
+    DownloadsManager._port.fill(port);
+  }
+
+  static get port(): DownloadsPort {
+    return DownloadsManager._port.value;
+  }
 
   /** The finished downloads, oldest first. */
   downloadedEvents: DownloadedEvent[] = [];
@@ -99,19 +108,15 @@ export class DownloadsManager extends ZanvoProvider {
   }
 
   static get isInitialized(): boolean {
-    return DownloadsManager._slot.isSet;
+    return DownloadsManager._slot.isFilled;
   }
 
   static async ensureInitialized(): Promise<DownloadsManager> {
-    const holder = DownloadsManager._slot.set(new DownloadsManager());
+    const holder = DownloadsManager._slot.fill(new DownloadsManager());
     await holder.initialize();
     return holder;
   }
 
-  static resetForTests(): void {
-    DownloadsManager._slot.reset();
-    DownloadsManager.port = noPort;
-  }
 
   async initialize(): Promise<void> {
     // A completed signal goes at the next notification, so the next download makes a new one.

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureMemoryStorage, storesIdle, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
+import { resetForTests } from '../utils/slot';
 import { store } from '../utils/storage/stores';
 import { EventsProvider } from './events-provider';
 import { ZanvoProvider } from './zanvo-provider';
@@ -8,7 +9,7 @@ const file = `${testSupportDirectory}/eventsPlayback.json`;
 let storage: MemoryStorage;
 
 beforeEach(async () => {
-  EventsProvider.resetForTests();
+  resetForTests();
   storage = await configureMemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -41,7 +42,7 @@ describe('EventsProvider', () => {
     await holder.save();
     await storesIdle(storage.stores);
     storage.fs.writeText(file, '{ damaged');
-    EventsProvider.resetForTests();
+    resetForTests();
     storage = await configureMemoryStorage(storage.fs);
     expect((await EventsProvider.ensureInitialized()).entries).toEqual(['kept']);
     expect(JSON.parse(storage.fs.readText(file) ?? '')).toEqual({ events_playback: '["kept"]' });
@@ -52,7 +53,7 @@ describe('EventsProvider', () => {
     await (await EventsProvider.ensureInitialized()).save();
     await storage.fs.deleteFile(file);
     await storage.fs.deleteDirectory(`${testSupportDirectory}/Temp`);
-    EventsProvider.resetForTests();
+    resetForTests();
     storage = await configureMemoryStorage(storage.fs);
     expect((await EventsProvider.ensureInitialized()).entries).toEqual([]);
     expect(storage.fs.readText(file)).toContain('"[]"');
@@ -95,6 +96,7 @@ describe('ZanvoProvider.initializeStorage', () => {
 
   it('goes back through the history copies when a restore fails, before writing defaults', async () => {
     let now = 1000;
+    resetForTests();
     storage = await configureMemoryStorage(storage.fs, () => now);
     await store('storage').write({ value: 'good' });
     now = 2000;

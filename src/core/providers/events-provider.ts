@@ -7,7 +7,7 @@ const key = 'events_playback';
 
 /** A list of texts kept as JSON text under "events_playback" in "eventsPlayback.json". */
 export class EventsProvider extends ZanvoProvider {
-  private static readonly _slot = new InstanceSlot<EventsProvider>();
+  private static readonly _slot = new InstanceSlot<EventsProvider>('EventsProvider.instance');
 
   entries: string[] = [];
 
@@ -16,14 +16,11 @@ export class EventsProvider extends ZanvoProvider {
   }
 
   static async ensureInitialized(): Promise<EventsProvider> {
-    const holder = EventsProvider._slot.set(new EventsProvider());
+    const holder = EventsProvider._slot.fill(new EventsProvider());
     await holder.initialize();
     return holder;
   }
 
-  static resetForTests(): void {
-    EventsProvider._slot.reset();
-  }
 
   async initialize(): Promise<void> {
     await this.initializeStorage(store('eventsPlayback'), key);

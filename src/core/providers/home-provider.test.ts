@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { setOperatingSystem } from '../utils/platform';
+import { resetForTests } from '../utils/slot';
 import { configureMemoryStorage, testSupportDirectory } from '../utils/storage/testing';
 import { SettingsProvider } from './settings-provider';
 import { HomeProvider, ZanvoLoadingReason, zanvoLoadingReasonLabel, type DeviceOrientation, type HomePlatform } from './home-provider';
@@ -20,7 +21,7 @@ function install(options: { canPop?: boolean; brightnessIsLight?: boolean } = {}
     rootBrightnessIsLight: () => options.brightnessIsLight,
     rootNavigator: () => ({ canPop: () => options.canPop ?? false }),
   };
-  HomeProvider.platform = platform;
+  HomeProvider.configure(platform);
   return recorded;
 }
 
@@ -30,13 +31,8 @@ function counted(holder: HomeProvider): { count: () => number } {
   return { count: () => n };
 }
 
-beforeEach(() => setOperatingSystem('linux'));
-afterEach(() => {
-  HomeProvider.resetForTests();
-  SettingsProvider.resetForTests();
-  setOperatingSystem('linux');
-  vi.restoreAllMocks();
-});
+beforeEach(() => resetForTests());
+afterEach(() => vi.restoreAllMocks());
 
 describe('HomeProvider tabs', () => {
   it.each([
@@ -155,7 +151,6 @@ describe('HomeProvider orientation, status bar and keep-awake', () => {
     [false, [false, false, false, false, false]],
   ] as const)('with keep-awake %s keeps the screen on only in the camera grid and the timeline', async (stored, expected) => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
-    SettingsProvider.platform = { systemTimePattern: async () => undefined };
     const storage = await configureMemoryStorage();
     if (stored !== undefined) storage.fs.writeText(`${testSupportDirectory}/settings.json`, JSON.stringify({ wakelock_enabled: stored }));
     await SettingsProvider.ensureInitialized();

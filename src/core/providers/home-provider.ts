@@ -2,6 +2,7 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 import { enumeration, type MemberOf } from '../models/enumeration';
 import { ChangeNotifier } from '../utils/change-notifier';
 import { isMobile } from '../utils/platform';
+import { forgetOnReset, Slot } from '../utils/slot';
 import { SettingsProvider } from './settings-provider';
 
 /** The tabs of the navigation shell, in the order their entries are listed. */
@@ -40,7 +41,7 @@ export interface NavigationContext {
   canPop(): boolean;
 }
 
-/** What the shell's state reaches on the platform; the page installs its own. */
+/** What the shell's state reaches on the platform; the page's wiring gives its own. */
 export interface HomePlatform {
   /** Pushes a set onto the orientation stack and applies it. */
   setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void>;
@@ -73,7 +74,20 @@ export interface HomeProviderOptions {
 /** The navigation shell's state: the tab shown, the running tasks and what a tab opens with. */
 export class HomeProvider extends ChangeNotifier {
   private static _instance: HomeProvider | undefined;
-  static platform: HomePlatform = noPlatform;
+  private static readonly _platform = new Slot<HomePlatform>('HomeProvider platform', { initial: () => noPlatform });
+
+  static {
+    // The root view makes the holder; a test starts without one.
+    forgetOnReset(() => (HomeProvider._instance = undefined));
+  }
+
+  static configure(platform: HomePlatform): void {
+    HomeProvider._platform.fill(platform);
+  }
+
+  static get platform(): HomePlatform {
+    return HomeProvider._platform.value;
+  }
 
   tab: ZanvoTab;
   /** Running tasks; a reason appears once per task. */
@@ -97,11 +111,6 @@ export class HomeProvider extends ChangeNotifier {
 
   static get hasInstance(): boolean {
     return HomeProvider._instance !== undefined;
-  }
-
-  static resetForTests(): void {
-    HomeProvider._instance = undefined;
-    HomeProvider.platform = noPlatform;
   }
 
   /** Every tab change goes through here; choosing the tab shown does nothing at all. */

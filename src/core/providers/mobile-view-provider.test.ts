@@ -1,14 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isDeviceOfServer } from '../api/server-identity';
 import { Device } from '../models/device';
 import { Server } from '../models/server';
 import { newSealingKey, setSealingKey } from '../utils/sealing/sealing';
+import { resetForTests } from '../utils/slot';
 import { configureMemoryStorage, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
 import { installFakeVideoPlayerFactory, type FakeVideoPlayerFactory } from '../zanvo-video-player-platform-interface/testing';
 import { ZanvoVideoPlayerInterface } from '../zanvo-video-player-platform-interface/zanvo-video-player-interface';
-import { MobileViewProvider } from './mobile-view-provider';
-import { ServersProvider } from './servers-provider';
+import { MobileViewProvider, mobileSlotsLink } from './mobile-view-provider';
 
 const file = `${testSupportDirectory}/mobileView.json`;
 let storage: MemoryStorage;
@@ -59,19 +59,18 @@ async function start(): Promise<{ holder: MobileViewProvider; heard: (string | u
   return { holder, heard };
 }
 
-beforeAll(() => setSealingKey(newSealingKey()));
+const key = newSealingKey();
 
 beforeEach(async () => {
-  MobileViewProvider.resetForTests();
-  ZanvoPlayers.resetForTests();
-  ServersProvider.links = {};
+  resetForTests();
+  setSealingKey(key);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   storage = await configureMemoryStorage();
   factory = installFakeVideoPlayerFactory();
 });
 
 afterEach(async () => {
-  ZanvoPlayers.resetForTests();
+  resetForTests();
   for (const p of [...ZanvoVideoPlayerInterface.appPlayers]) await p.dispose();
   vi.restoreAllMocks();
 });
@@ -143,13 +142,12 @@ describe('MobileViewProvider: the state file', () => {
     expect([registered(), factory.created.length]).toEqual([[2], 1]);
   });
 
-  it('notifies once per change, before the file is written, and offers itself to the servers holder', async () => {
+  it('notifies once per change, before the file is written, and fails a second ensureInitialized', async () => {
     const { holder, heard } = await start();
     const before = storage.fs.readText(file);
     await holder.add(1, 0, A);
     expect(heard).toEqual([before]);
     expect(fileTabs().tabs[0]).toEqual(['1', [1]]);
-    expect(ServersProvider.links.phoneGrid).toBe(holder);
     await expect(MobileViewProvider.ensureInitialized()).rejects.toThrow(/'instance'/);
   });
 });
@@ -215,11 +213,12 @@ describe('MobileViewProvider: slots and players', () => {
     await expect(holder.setTab(9)).rejects.toThrow(/null/);
   });
 
-  it('empties the slots of a removed server in every tab and drops their players', async () => {
+  it('empties the slots of a removed server in every tab and drops their players; before the holder exists its link does nothing', async () => {
+    await expect(mobileSlotsLink.removeDevicesWhere(() => true)).resolves.toBeUndefined();
     const other = camera(1, yard);
     stored({ '1': [A], '2': [other, B], '4': [A, null, other, null], '6': new Array(6).fill(null) }, 4);
     const { holder } = await start();
-    await holder.removeDevicesWhere((d) => isDeviceOfServer(d, depot));
+    await mobileSlotsLink.removeDevicesWhere((d) => isDeviceOfServer(d, depot));
     await settle();
     expect(tabIds(holder).slice(0, 3)).toEqual([[1, [null]], [2, [1, null]], [4, [null, null, 1, null]]]);
     expect([...ZanvoPlayers.players.keys()]).toEqual([other.uuid]);

@@ -4,7 +4,7 @@ import { Device } from '../models/device';
 import { debugPrint, errorText, stackText } from '../utils/logging';
 import { store } from '../utils/storage/stores';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
-import { ServersProvider, type PhoneGridLink } from './servers-provider';
+import type { PhoneGridLink } from './servers-provider';
 import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 const slotsKey = 'mobile_view';
@@ -53,7 +53,7 @@ function slotOf(entry: unknown, tab: number, index: number): Device | null {
  * gives up the players of the devices it does not show.
  */
 export class MobileViewProvider extends ZanvoProvider implements PhoneGridLink {
-  private static readonly _slot = new InstanceSlot<MobileViewProvider>();
+  private static readonly _slot = new InstanceSlot<MobileViewProvider>('MobileViewProvider.instance');
 
   /** The slots of each tab, in the order shown; each list as long as its tab's number. */
   tabs: Map<number, Slots> = emptyTabs();
@@ -66,21 +66,16 @@ export class MobileViewProvider extends ZanvoProvider implements PhoneGridLink {
   }
 
   static get isInitialized(): boolean {
-    return MobileViewProvider._slot.isSet;
+    return MobileViewProvider._slot.isFilled;
   }
 
   /** Makes the holder, reads its file and starts the players of its current tab. */
   static async ensureInitialized(): Promise<MobileViewProvider> {
-    const holder = MobileViewProvider._slot.set(new MobileViewProvider());
-    // Removing a server empties its slots through this link.
-    ServersProvider.links.phoneGrid = holder;
+    const holder = MobileViewProvider._slot.fill(new MobileViewProvider());
     await holder.initialize();
     return holder;
   }
 
-  static resetForTests(): void {
-    MobileViewProvider._slot.reset();
-  }
 
   /** The slots of the tab on screen. */
   get current(): Slots {
@@ -263,3 +258,14 @@ function release(device: Device): void {
 function releaseIdentity(uuid: string): void {
   ZanvoPlayers.releaseDevice(uuid).catch((error: unknown) => debugPrint(`Failed to release ${uuid}: ${errorText(error)}`));
 }
+
+const madeHolder = (): MobileViewProvider | undefined => (MobileViewProvider.isInitialized ? MobileViewProvider.instance : undefined);
+
+/** A server that goes or moves changes the slots through this link, once the holder exists. */
+export const mobileSlotsLink: PhoneGridLink = {
+  removeDevicesWhere: async (test) => madeHolder()?.removeDevicesWhere(test),
+  get tabs() {
+    return madeHolder()?.tabs ?? new Map();
+  },
+  replace: async (tab, index, device) => madeHolder()?.replace(tab, index, device),
+};

@@ -1,11 +1,12 @@
 import { API } from '../api/api';
 import { inlineBackground } from '../api/background';
 import { HttpClient } from '../api/http-client';
-import { isDeviceOfServer, isSameServer } from '../api/server-identity';
-import type { Device } from '../models/device';
+import { isDeviceOfServer, isSameServer, type ServerLocation } from '../api/server-identity';
+import { Device } from '../models/device';
 import { Server } from '../models/server';
 import { debugPrint, errorText, stackText, writeLogToFile } from '../utils/logging';
 import { sealingUnavailableMessage } from '../utils/sealing/sealing';
+import { Slot } from '../utils/slot';
 import { store } from '../utils/storage/stores';
 import { storedNotificationToken } from '../push/notification-token';
 import { ZanvoProvider, type SaveOptions } from './zanvo-provider';
@@ -16,12 +17,20 @@ const key = 'servers';
 export interface PhoneGridLink {
   /** Empties every slot whose device passes the test. */
   removeDevicesWhere(test: (device: Device) => boolean): Promise<void>;
+  /** The slots of each tab, to find a moved server's cameras. */
+  readonly tabs: ReadonlyMap<number, readonly (Device | null)[]>;
+  /** Puts the device into the slot in place of the one there. */
+  replace(tab: number, index: number, device: Device): Promise<void>;
 }
 
 /** What the servers holder asks of the desktop layouts when a server goes. */
 export interface LayoutsLink {
   /** Removes each device that passes the test from every layout, releasing its player. */
   removeDevicesWhere(test: (device: Device) => boolean): Promise<void>;
+  /** The layouts' devices, to find a moved server's cameras. */
+  readonly layouts: readonly { readonly devices: readonly Device[] }[];
+  /** Replaces the device in every layout; with `reload`, its player re-opens the new addresses. */
+  updateDevice(device: Device, replacement: Device, options?: { reload?: boolean }): Promise<void>;
 }
 
 /** What the servers holder asks of the live-player registry when a server changes. */
@@ -31,14 +40,23 @@ export interface PlayersLink {
   reloadDevice(device: Device): Promise<void>;
   /** Reloads every registered player. */
   reloadAll(): void;
+  /** Disposes the player registered under the identity. */
+  releaseDevice(uuid: string): Promise<void>;
 }
 
-/** The holders the servers holder reaches; each fills its own when it is made. */
+/** The holders the servers holder reaches when a server changes or goes; the wiring gives them. */
 export interface ServersProviderLinks {
-  phoneGrid?: PhoneGridLink;
-  layouts?: LayoutsLink;
-  players?: PlayersLink;
+  phoneGrid: PhoneGridLink;
+  layouts: LayoutsLink;
+  players: PlayersLink;
 }
+
+/** Without wiring (tests of the holder alone) a change reaches nothing else. */
+const unwiredLinks = (): ServersProviderLinks => ({
+  phoneGrid: { removeDevicesWhere: async () => undefined, tabs: new Map(), replace: async () => undefined },
+  layouts: { removeDevicesWhere: async () => undefined, layouts: [], updateDevice: async () => undefined },
+  players: { has: () => false, reloadDevice: async () => undefined, reloadAll: () => undefined, releaseDevice: async () => undefined },
+});
 
 export interface RefreshOptions {
   /** Start-up: servers that do not connect automatically are left alone. */
@@ -49,9 +67,22 @@ export interface RefreshOptions {
 
 /** The DVR servers the user added and each one's cameras, kept in "servers.json". */
 export class ServersProvider extends ZanvoProvider {
+  private static readonly _instance = new Slot<ServersProvider>('ServersProvider.instance', { initial: () => new ServersProvider() });
+  private static readonly _links = new Slot<ServersProviderLinks>('ServersProvider links', { initial: unwiredLinks });
+
   /** The holder in use; replaced by `ensureInitialized` (and by the certificate set-up's placeholder). */
-  static instance: ServersProvider = new ServersProvider();
-  static links: ServersProviderLinks = {};
+  static get instance(): ServersProvider {
+    return ServersProvider._instance.value;
+  }
+
+  static configure(links: ServersProviderLinks): void {
+    ServersProvider._links.fill(links);
+  }
+
+  /** The empty holder that the certificate check reads until start-up makes the real one. */
+  static installPlaceholder(): void {
+    ServersProvider._instance.fill(new ServersProvider());
+  }
 
   /** In the order they were added; each owns its `devices`. */
   servers: Server[] = [];
@@ -66,10 +97,10 @@ export class ServersProvider extends ZanvoProvider {
 
   /** Makes a new holder, puts it in place and reads the state file; may run more than once. */
   static async ensureInitialized({ persisted = true }: { persisted?: boolean } = {}): Promise<ServersProvider> {
-    ServersProvider.instance = new ServersProvider();
-    ServersProvider.instance._persisted = persisted;
-    await ServersProvider.instance.initialize();
-    return ServersProvider.instance;
+    const holder = ServersProvider._instance.fill(new ServersProvider());
+    holder._persisted = persisted;
+    await holder.initialize();
+    return holder;
   }
 
   /** The log-ins that `initialize` started; those who need logged-in servers may wait for it. */
@@ -157,13 +188,48 @@ export class ServersProvider extends ZanvoProvider {
     this.servers.push(server);
     await this.save();
     await this.refreshDevices({ ids: [server.id] });
+    await registerStoredToken(server);
+  }
+
+  /**
+   * Puts the server in place of the entry of the `previous` host and port: an edit that
+   * changed the address keeps one entry, its cameras in the layouts and phone slots under
+   * the new address, and no player under the old one. Then refreshes it and registers the
+   * push token, as `add` does. Without an address change this is `update`.
+   */
+  async replace(previous: ServerLocation, server: Server): Promise<void> {
+    const index = this.servers.findIndex((s) => isSameServer(s, previous));
+    if (index < 0 || isSameServer(previous, server)) {
+      await this.update(server);
+      return;
+    }
+    const { players, layouts, phoneGrid } = ServersProvider._links.value;
+    const ofPrevious = (device: Device | null): device is Device => device !== null && isDeviceOfServer(device, previous);
+    const moved = (device: Device) => new Device({ ...device, server });
+    const oldIdentities = new Set(server.devices.map((device) => device.uuid));
+    for (const device of server.devices) device.server = server;
+    this.servers[index] = server;
+    await this.save();
     try {
-      const token = await storedNotificationToken();
-      if (token === undefined) throw new Error('No push token is stored');
-      await API.instance.registerNotificationToken(server, token);
+      for (const layout of layouts.layouts) {
+        for (const device of layout.devices.filter(ofPrevious)) {
+          oldIdentities.add(device.uuid);
+          await layouts.updateDevice(device, moved(device), { reload: true });
+        }
+      }
+      for (const [tab, slots] of phoneGrid.tabs) {
+        for (const [slot, device] of slots.entries()) {
+          if (!ofPrevious(device)) continue;
+          oldIdentities.add(device.uuid);
+          await phoneGrid.replace(tab, slot, moved(device));
+        }
+      }
+      for (const uuid of oldIdentities) if (players.has(uuid)) await players.releaseDevice(uuid);
     } catch (error) {
       printError(error);
     }
+    await this.refreshDevices({ ids: [server.id] });
+    await registerStoredToken(server);
   }
 
   /** Replaces the listed server of the same host and port, or adds it when there is none. */
@@ -173,14 +239,14 @@ export class ServersProvider extends ZanvoProvider {
       await this.add(server);
       return;
     }
-    const players = ServersProvider.links.players;
+    const { players } = ServersProvider._links.value;
     for (const device of server.devices) {
       device.server = server;
-      if (players?.has(device.uuid)) players.reloadDevice(device).catch((error: unknown) => printError(error));
+      if (players.has(device.uuid)) players.reloadDevice(device).catch((error: unknown) => printError(error));
     }
     this.servers[index] = server;
     await this.save();
-    players?.reloadAll();
+    players.reloadAll();
   }
 
   /**
@@ -192,11 +258,11 @@ export class ServersProvider extends ZanvoProvider {
     const index = this._indexOf(server);
     if (index >= 0) this.servers.splice(index, 1);
     await this.save();
-    const { phoneGrid, layouts } = ServersProvider.links;
+    const { phoneGrid, layouts } = ServersProvider._links.value;
     const ofServer = (device: Device): boolean => isDeviceOfServer(device, server);
     try {
-      await phoneGrid?.removeDevicesWhere(ofServer);
-      await layouts?.removeDevicesWhere(ofServer);
+      await phoneGrid.removeDevicesWhere(ofServer);
+      await layouts.removeDevicesWhere(ofServer);
     } catch (error) {
       printError(error);
     }
@@ -218,4 +284,15 @@ export class ServersProvider extends ZanvoProvider {
 
 function printError(error: unknown): void {
   debugPrint(`${errorText(error)}\n${stackText(error, undefined)}`);
+}
+
+/** Registers the stored push token with the server; a failure is printed and ignored. */
+async function registerStoredToken(server: Server): Promise<void> {
+  try {
+    const token = await storedNotificationToken();
+    if (token === undefined) throw new Error('No push token is stored');
+    await API.instance.registerNotificationToken(server, token);
+  } catch (error) {
+    printError(error);
+  }
 }

@@ -1,18 +1,29 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatePatternFormatter } from '../utils/date-format/date-pattern';
+import { resetForTests } from '../utils/slot';
 import { setDefaultDateLocale } from '../utils/date-format/date-pattern';
 import { configureMemoryStorage, storesIdle, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
+import { store } from '../utils/storage/stores';
 import { SettingsProvider } from './settings-provider';
 
 let storage: MemoryStorage;
 let systemPattern: string | undefined;
 const settingsFile = `${testSupportDirectory}/settings.json`;
 
+const platform = { systemTimePattern: async () => systemPattern };
+const noEffects = {
+  setDefaultStatusBarStyle: () => undefined,
+  reloadAllPlayers: () => undefined,
+  restartRefreshTimer: () => undefined,
+  resetAllCrops: () => undefined,
+  setKeepAwake: () => undefined,
+};
+
 beforeEach(async () => {
-  SettingsProvider.resetForTests();
+  resetForTests();
   setDefaultDateLocale('en_US');
   systemPattern = undefined;
-  SettingsProvider.platform = { systemTimePattern: async () => systemPattern };
+  SettingsProvider.configure({ platform, effects: noEffects });
   storage = await configureMemoryStorage();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
@@ -152,7 +163,7 @@ describe('setters', () => {
       setKeepAwake: vi.fn(),
     };
     const s = await SettingsProvider.ensureInitialized();
-    SettingsProvider.effects = effects;
+    SettingsProvider.configure({ platform, effects });
     s.streamingType = 'rtsp';
     s.rtspProtocol = 'udp';
     expect(effects.reloadAllPlayers).toHaveBeenCalledTimes(2);
@@ -189,5 +200,39 @@ describe('setters', () => {
     await s.save();
     expect(listener).toHaveBeenCalled();
     expect(vi.mocked(console.log).mock.calls.some(([m]) => String(m).startsWith('Failed to save settings: Error: read-only'))).toBe(true);
+  });
+});
+
+describe('a re-read of the file', () => {
+  it('is discarded when a setter ran after it began, and taken otherwise', async () => {
+    const s = await withFile({ theme_mode: 0, streaming_type: 0 });
+    // A background worker writes the file meanwhile.
+    storage.fs.writeText(settingsFile, JSON.stringify({ theme_mode: 1, streaming_type: 1 }));
+    let releasePattern: (pattern: undefined) => void = () => {};
+    const pattern = new Promise<undefined>((resolve) => (releasePattern = resolve));
+    let reading: () => void = () => {};
+    const read = new Promise<void>((resolve) => (reading = resolve));
+    SettingsProvider.configure({
+      effects: noEffects,
+      platform: {
+        systemTimePattern: () => {
+          reading();
+          return pattern;
+        },
+      },
+    });
+    const stale = s.initialize();
+    // The file has been read; the user changes a setting before the re-read ends.
+    await read;
+    s.themeMode = 'dark';
+    releasePattern(undefined);
+    await stale;
+    expect([s.themeMode, s.streamingType]).toEqual(['dark', 'rtsp']);
+    await storesIdle(storage.stores);
+
+    await store('settings').write({ theme_mode: 1, streaming_type: 1 });
+    SettingsProvider.configure({ effects: noEffects, platform: { systemTimePattern: async () => undefined } });
+    await s.initialize();
+    expect([s.themeMode, s.streamingType]).toEqual(['light', 'hls']);
   });
 });

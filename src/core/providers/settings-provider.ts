@@ -13,40 +13,65 @@ import type { JsonMap, JsonValue } from '../utils/storage/json';
 import { storageEnvironment, store } from '../utils/storage/stores';
 import { toLocalIsoString } from '../utils/local-time';
 import { parseIso } from '../utils/time/iso-time';
-import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 import { debugPrint } from '../utils/logging';
+import { Slot } from '../utils/slot';
+import { InstanceSlot, ZanvoProvider, type SaveOptions } from './zanvo-provider';
 
 export const defaultDatePattern = 'EEEE, dd MMMM yyyy';
 export const fallbackTimePattern = 'hh:mm a';
 
-/**
- * What some setters reach beyond the settings: the status bar, the player registry and
- * the video view. Installed by the modules that own them; absent ones do nothing.
- */
+/** What some setters reach beyond the settings: the status bar, the player registry and the video view. */
 export interface SettingsEffects {
   /** After a theme change is written: true for the light mode, undefined to follow the platform. */
-  setDefaultStatusBarStyle?(isLight: boolean | undefined): unknown;
+  setDefaultStatusBarStyle(isLight: boolean | undefined): unknown;
   /** Reloads every registered player (streaming type or RTSP transport changed). */
-  reloadAllPlayers?(): unknown;
+  reloadAllPlayers(): unknown;
   /** Restarts the registry's camera refresh timer with the period (ms; 0 means none). */
-  restartRefreshTimer?(periodMilliseconds: number): unknown;
+  restartRefreshTimer(periodMilliseconds: number): unknown;
   /** Resets the crop of every player of the registry. */
-  resetAllCrops?(): unknown;
+  resetAllCrops(): unknown;
   /** The process-wide keep-awake flag of the video view. */
-  setKeepAwake?(enabled: boolean): unknown;
+  setKeepAwake(enabled: boolean): unknown;
 }
 
-/** Where the platform's own time pattern comes from; the browser's hour cycle unless replaced. */
+/** Where the platform's own time pattern comes from. */
 export interface SettingsPlatform {
   systemTimePattern(): Promise<string | undefined>;
 }
 
+/** What the settings reach outside themselves; the wiring gives them before start-up. */
+export interface SettingsPorts {
+  effects: SettingsEffects;
+  platform: SettingsPlatform;
+}
+
+const nothing = (): undefined => undefined;
+
+/** Without wiring (tests of the holder alone): no effects, and the runtime's own hour cycle. */
+const unwiredPorts = (): SettingsPorts => ({
+  effects: {
+    setDefaultStatusBarStyle: nothing,
+    reloadAllPlayers: nothing,
+    restartRefreshTimer: nothing,
+    resetAllCrops: nothing,
+    setKeepAwake: nothing,
+  },
+  platform: { systemTimePattern: async () => systemTimePattern() },
+});
+
 /** The user's application-wide settings, kept in "settings.json". */
 export class SettingsProvider extends ZanvoProvider {
-  private static readonly _slot = new InstanceSlot<SettingsProvider>();
+  private static readonly _slot = new InstanceSlot<SettingsProvider>('SettingsProvider.instance');
 
-  static effects: SettingsEffects = {};
-  static platform: SettingsPlatform = { systemTimePattern: async () => systemTimePattern() };
+  private static readonly _ports = new Slot<SettingsPorts>('SettingsProvider ports', { initial: unwiredPorts });
+
+  static configure(ports: SettingsPorts): void {
+    SettingsProvider._ports.fill(ports);
+  }
+
+  private static get effects(): SettingsEffects {
+    return SettingsProvider._ports.value.effects;
+  }
 
   /** 20 July 1969, 20:18:04 local time: long past, so nothing is snoozed. */
   static get defaultSnoozedUntil(): Date {
@@ -78,11 +103,11 @@ export class SettingsProvider extends ZanvoProvider {
 
   /** Whether the holder exists in this memory space (a push handler uses the running one). */
   static get isInitialized(): boolean {
-    return SettingsProvider._slot.isSet;
+    return SettingsProvider._slot.isFilled;
   }
 
   static async ensureInitialized(): Promise<SettingsProvider> {
-    const holder = SettingsProvider._slot.set(new SettingsProvider());
+    const holder = SettingsProvider._slot.fill(new SettingsProvider());
     await holder.initialize();
     return holder;
   }
@@ -92,13 +117,8 @@ export class SettingsProvider extends ZanvoProvider {
    * push handling reads the settings afresh for each message, as the page may have changed them.
    */
   static async reloadFromFile(): Promise<SettingsProvider> {
-    SettingsProvider._slot.reset();
+    SettingsProvider._slot.empty();
     return SettingsProvider.ensureInitialized();
-  }
-
-  static resetForTests(): void {
-    SettingsProvider._slot.reset();
-    SettingsProvider.effects = {};
   }
 
   /**
@@ -106,25 +126,30 @@ export class SettingsProvider extends ZanvoProvider {
    * reads as the default. Writes nothing. May run again to re-read the file.
    */
   async initialize(): Promise<void> {
+    // A re-read that began before a setter ran would bring back the value the user replaced.
+    const changesAtStart = this._changes;
     let map: JsonMap = {};
     try {
       map = await store('settings').read();
     } catch (error) {
       debugPrint(`Failed to read settings: ${describe(error)}`);
     }
-    this._locale = typeof map.locale === 'string' ? map.locale : defaultDateLocale();
-    this._themeMode = indexed(ThemeMode, map.theme_mode);
-    setDefaultDateLocale(this._locale);
+    const locale = typeof map.locale === 'string' ? map.locale : defaultDateLocale();
+    setDefaultDateLocale(locale);
     const formattingLocale = defaultDateLocale();
-    const systemPattern = await SettingsProvider.platform.systemTimePattern();
+    const systemPattern = await SettingsProvider._ports.value.platform.systemTimePattern();
+    const downloadsDirectory =
+      typeof map.downloads_dir === 'string' ? map.downloads_dir : await storageEnvironment().defaultDownloadsDirectory();
+    if (this._changes !== changesAtStart) return;
+    this._locale = locale;
+    this._themeMode = indexed(ThemeMode, map.theme_mode);
     this._dateFormat = formatter('date_format', map.date_format, defaultDatePattern, formattingLocale);
     this._timeFormat = formatter('time_format', map.time_format, systemPattern ?? fallbackTimePattern, formattingLocale);
     const snoozed = typeof map.snoozed_until === 'string' ? parseIso(map.snoozed_until) : undefined;
     this._snoozedUntil = snoozed ?? SettingsProvider.defaultSnoozedUntil;
     this._notificationClickBehavior = indexed(NotificationClickBehavior, map.notification_click_action);
     this._cameraViewFit = indexed(ZanvoVideoFit, map.camera_view_fit);
-    this._downloadsDirectory =
-      typeof map.downloads_dir === 'string' ? map.downloads_dir : await storageEnvironment().defaultDownloadsDirectory();
+    this._downloadsDirectory = downloadsDirectory;
     this._layoutCyclingEnabled = flag(map.layout_cycling, false);
     this._layoutCyclingTogglePeriod = period(map.layout_cycling_period, 30_000);
     this._cameraRefreshPeriod = period(map.camera_refresh_period, 300_000);
@@ -171,7 +196,10 @@ export class SettingsProvider extends ZanvoProvider {
     await super.save(options);
   }
 
+  private _changes = 0;
+
   private _changed(): Promise<void> {
+    this._changes++;
     return this.save();
   }
 
@@ -194,7 +222,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set themeMode(value: ThemeMode) {
     this._themeMode = value;
-    void this._changed().then(() => SettingsProvider.effects.setDefaultStatusBarStyle?.(value === 'light' ? true : undefined));
+    void this._changed().then(() => SettingsProvider.effects.setDefaultStatusBarStyle(value === 'light' ? true : undefined));
   }
 
   get dateFormat(): DatePatternFormatter {
@@ -268,7 +296,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set cameraRefreshPeriod(value: number) {
     this._cameraRefreshPeriod = value;
-    SettingsProvider.effects.restartRefreshTimer?.(value);
+    SettingsProvider.effects.restartRefreshTimer(value);
     void this._changed();
   }
 
@@ -278,7 +306,7 @@ export class SettingsProvider extends ZanvoProvider {
   set streamingType(value: StreamingType) {
     this._streamingType = value;
     void this._changed();
-    void SettingsProvider.effects.reloadAllPlayers?.();
+    void SettingsProvider.effects.reloadAllPlayers();
   }
 
   get rtspProtocol(): RTSPProtocol {
@@ -287,7 +315,7 @@ export class SettingsProvider extends ZanvoProvider {
   set rtspProtocol(value: RTSPProtocol) {
     this._rtspProtocol = value;
     void this._changed();
-    void SettingsProvider.effects.reloadAllPlayers?.();
+    void SettingsProvider.effects.reloadAllPlayers();
   }
 
   get videoQuality(): RenderingQuality {
@@ -303,7 +331,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set wakelockEnabled(value: boolean) {
     this._wakelockEnabled = value;
-    SettingsProvider.effects.setKeepAwake?.(value);
+    SettingsProvider.effects.setKeepAwake(value);
     void this._changed();
   }
 
@@ -312,7 +340,7 @@ export class SettingsProvider extends ZanvoProvider {
   }
   set betaMatrixedZoomEnabled(value: boolean) {
     this._betaMatrixedZoomEnabled = value;
-    if (!value) SettingsProvider.effects.resetAllCrops?.();
+    if (!value) SettingsProvider.effects.resetAllCrops();
     void this._changed();
   }
 

@@ -3,6 +3,8 @@ import { HttpClient } from '../api/http-client';
 import type { HttpRequest, HttpResponse } from '../api/http-transport';
 import { setLogSink } from '../utils/logging';
 import { setOperatingSystem } from '../utils/platform';
+import { resetForTests } from '../utils/slot';
+import type { MemoryFileSystem } from '../utils/storage/memory-file-system';
 import { configureMemoryStorage, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
 import { readUpdateFeed } from './update-feed';
 import { UpdateManager } from './update-manager';
@@ -17,20 +19,26 @@ const item = (title: string, extra = ''): string =>
   `<item><title>${title}</title><description>notes of ${title}</description><pubDate>Tue, 3 Jun 2025</pubDate>${extra}</item>`;
 const feed = (...items: string[]): string => `<?xml version="1.0"?><rss><channel>${items.join('')}</channel></rss>`;
 
-beforeEach(async () => {
-  UpdateManager.resetForTests();
-  setOperatingSystem('linux');
-  storage = await configureMemoryStorage();
-  logged = [];
+const platform = { packageInfo: async () => ({ version: '1.0.0' }), feedAddress: 'https://127.0.0.1:9/feed.xml' };
+
+/** A run of the application over the files (new ones unless given), its feed answering with `answer`. */
+async function freshRun(fs?: MemoryFileSystem): Promise<void> {
+  resetForTests();
+  storage = await configureMemoryStorage(fs);
   setLogSink({ append: async (text) => void logged.push(text), path: async () => '/support/logs.txt' });
-  answer = () => ok(feed(item('Version 2.0.0')));
   HttpClient.install(
     new HttpClient(
       { transport: { send: (request) => answer(request) }, clientIdentifier: async () => null, connectionType: async () => 'wifi' },
       () => {},
     ),
   );
-  UpdateManager.platform = { packageInfo: async () => ({ version: '1.0.0' }), feedAddress: 'https://127.0.0.1:9/feed.xml' };
+  UpdateManager.configure(platform);
+}
+
+beforeEach(async () => {
+  logged = [];
+  answer = () => ok(feed(item('Version 2.0.0')));
+  await freshRun();
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -100,7 +108,7 @@ describe('checkForUpdates', () => {
   });
 
   it('fails at once without a feed address', async () => {
-    UpdateManager.platform = { ...UpdateManager.platform, feedAddress: '' };
+    UpdateManager.configure({ ...platform, feedAddress: '' });
     const send = vi.fn(answer);
     answer = send;
     const manager = await UpdateManager.ensureInitialized();
@@ -119,7 +127,7 @@ describe('hasUpdateAvailable', () => {
     ['invalid installed', 'dev', feed(item('Version 1.1.0')), false],
     ['empty feed', '1.0.0', feed(), false],
   ])('%s', async (_case, installed, body, expected) => {
-    UpdateManager.platform = { ...UpdateManager.platform, packageInfo: async () => ({ version: installed }) };
+    UpdateManager.configure({ ...platform, packageInfo: async () => ({ version: installed }) });
     answer = () => ok(body);
     expect((await UpdateManager.ensureInitialized()).hasUpdateAvailable).toBe(expected);
   });
@@ -133,7 +141,7 @@ describe('"updates.json"', () => {
     UpdateManager.instance.automaticDownloads = true;
     UpdateManager.instance.lastCheck = new Date(2025, 5, 3, 10, 20, 30, 456);
     await vi.waitFor(() => expect((stored() as Record<string, unknown>).last_update_check).toBe('2025-06-03T10:20:30.456'));
-    UpdateManager.resetForTests();
+    await freshRun(storage.fs);
     const again = await UpdateManager.ensureInitialized();
     expect([again.automaticDownloads, again.lastCheck?.getTime()]).toEqual([true, new Date(2025, 5, 3, 10, 20, 30, 456).getTime()]);
   });

@@ -4,6 +4,7 @@ import { bodyForPrint } from '../api/print';
 import { toLocalIsoString } from '../utils/local-time';
 import { debugPrint, errorText, stackText, writeErrorToFile } from '../utils/logging';
 import { currentOperatingSystem, isMobile } from '../utils/platform';
+import { Slot } from '../utils/slot';
 import { store } from '../utils/storage/stores';
 import { parseIso } from '../utils/time/iso-time';
 import { readUpdateFeed } from './update-feed';
@@ -31,8 +32,19 @@ export class UnsupportedOperationError extends Error {
 
 /** The releases of the update feed, the automatic-download choice and the last check, in "updates.json". */
 export class UpdateManager extends ZanvoProvider {
-  private static readonly _slot = new InstanceSlot<UpdateManager>();
-  static platform: UpdatePlatform = { packageInfo: () => Promise.reject(new Error('No package information')), feedAddress: '' };
+  private static readonly _slot = new InstanceSlot<UpdateManager>('UpdateManager.instance');
+  private static readonly _platform = new Slot<UpdatePlatform>('UpdateManager platform', {
+    initial: () => ({ packageInfo: () => Promise.reject(new Error('No package information')), feedAddress: '' }),
+  });
+
+  /** The application's version and the feed's address; the wiring gives them before start-up. */
+  static configure(platform: UpdatePlatform): void {
+    UpdateManager._platform.fill(platform);
+  }
+
+  static get platform(): UpdatePlatform {
+    return UpdateManager._platform.value;
+  }
 
   packageInfo: PackageInfo | undefined;
   /** The feed's items of the last successful check, in reverse document order. */
@@ -46,14 +58,11 @@ export class UpdateManager extends ZanvoProvider {
   }
 
   static async ensureInitialized(): Promise<UpdateManager> {
-    const holder = UpdateManager._slot.set(new UpdateManager());
+    const holder = UpdateManager._slot.fill(new UpdateManager());
     await holder.initialize();
     return holder;
   }
 
-  static resetForTests(): void {
-    UpdateManager._slot.reset();
-  }
 
   async initialize(): Promise<void> {
     await this.initializeStorage(store('updates'), 'automatic_download_updates');

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../utils/change-notifier';
 import { debugPrint } from '../utils/logging';
+import { Slot } from '../utils/slot';
 import { describe } from '../utils/storage/file-store';
 import type { Store } from '../utils/storage/store';
 
@@ -65,26 +66,11 @@ export abstract class ZanvoProvider extends ChangeNotifier {
 }
 
 /** The one instance of a state holder: set once per memory space, a second set fails. */
-export class InstanceSlot<T> {
-  private _value: T | undefined;
-
-  get value(): T {
-    if (this._value === undefined) throw new Error("Field 'instance' has not been initialized.");
-    return this._value;
-  }
-
-  get isSet(): boolean {
-    return this._value !== undefined;
-  }
-
-  set(value: T): T {
-    if (this._value !== undefined) throw new Error("Field 'instance' has already been initialized.");
-    this._value = value;
-    return value;
-  }
-
-  /** Forgets the instance, so a test can start afresh. */
-  reset(): void {
-    this._value = undefined;
+export class InstanceSlot<T> extends Slot<T> {
+  constructor(name: string) {
+    super(name, {
+      unsetMessage: "Field 'instance' has not been initialized.",
+      filledOnceMessage: "Field 'instance' has already been initialized.",
+    });
   }
 }

@@ -3,6 +3,7 @@ import { Device } from '../models/device';
 import { ServersProvider } from '../providers/servers-provider';
 import { SettingsProvider } from '../providers/settings-provider';
 import { debugPrint, errorText, writeErrorToFile } from '../utils/logging';
+import { forgetOnReset } from '../utils/slot';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
 import { actionText, snoozeMinutes, type NotificationAction } from './notification-content';
 import type { LocalNotifications, NotificationPages } from './push-ports';
@@ -21,13 +22,11 @@ const eventsScreenName = 'events_screen';
 
 /** The page a tap has opened and that is still shown: a device id, "events_screen", or empty. */
 let notificationScreen = '';
+// A test starts with no page opened by a tap.
+forgetOnReset(() => (notificationScreen = ''));
 
 export function currentNotificationScreen(): string {
   return notificationScreen;
-}
-
-export function resetNotificationScreenForTests(): void {
-  notificationScreen = '';
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));

@@ -6,11 +6,12 @@ import { Server } from '../models/server';
 import { ServersProvider } from '../providers/servers-provider';
 import { SettingsProvider } from '../providers/settings-provider';
 import { setLogSink } from '../utils/logging';
-import { clearSealingKeyForTests, newSealingKey, setSealingKey } from '../utils/sealing/sealing';
+import { newSealingKey, setSealingKey } from '../utils/sealing/sealing';
+import { resetForTests } from '../utils/slot';
 import { configureMemoryStorage, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
 import type { ZanvoVideoPlayer } from '../zanvo-video-player-platform-interface/zanvo-video-player';
-import { _backgroundClickAction, currentNotificationScreen, resetNotificationScreenForTests } from './click-action';
+import { _backgroundClickAction, currentNotificationScreen } from './click-action';
 import type { LocalNotification, NotificationAction, PushData } from './notification-content';
 import { storedNotificationToken } from './notification-token';
 import type { NotificationPages } from './push-ports';
@@ -22,8 +23,7 @@ let logged: string[];
 let server: Server;
 
 beforeEach(async () => {
-  SettingsProvider.resetForTests();
-  resetNotificationScreenForTests();
+  resetForTests();
   storage = await configureMemoryStorage();
   setSealingKey(newSealingKey());
   logged = [];
@@ -31,13 +31,13 @@ beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   await SettingsProvider.ensureInitialized();
   server = new Server({ name: 'Depot', ip: '10.0.0.5', port: 7001, login: 'admin', password: 'pw', devices: [], serverUUID: 'uuid-1' });
-  ServersProvider.instance = new ServersProvider();
+  ServersProvider.installPlaceholder();
   ServersProvider.instance.servers = [server];
 });
 
 afterEach(() => {
   vi.restoreAllMocks();
-  clearSealingKeyForTests();
+  resetForTests();
 });
 
 describe('showMessage', () => {

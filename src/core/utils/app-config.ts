@@ -12,6 +12,9 @@ export const factoryDefaultPassword = 'qorvintale';
 /** The maker's web site, behind the "Website" buttons. */
 export const makerWebsiteAddress = 'https://www.velmar.example/';
 
+/** The release notes of a version are this address followed by "v" and the version. */
+export const releaseNotesBaseAddress = 'https://www.velmar.example/releases/';
+
 /** The update feed, an RSS-like list of the published releases; the host's --update-feed replaces it. */
 export const updateFeedAddress = 'https://www.velmar.example/updates/feed.xml';
 

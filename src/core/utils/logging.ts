@@ -1,6 +1,7 @@
 // The root logger, the log file "logs.txt" and its two writers. The file itself is kept by
 // the platform (the host appends each entry in one write); core code only formats entries.
 import { redactAddresses } from './redact';
+import { Slot } from './slot';
 import { toDefaultDateTimeString, toLocalIsoString } from './local-time';
 
 /** Where log entries go: the platform appends a text to the log file. */
@@ -47,16 +48,15 @@ export function setupLogging(): void {
   Logger.root.onRecord((record) => debugPrint(`${record.level}: ${toDefaultDateTimeString(record.time)}: ${record.message}`));
 }
 
-let sink: LogSink | undefined;
+const sink = new Slot<LogSink>('the log file', { unsetMessage: 'The log file is not available yet' });
 
-/** Installs the platform's log file; before that, writing fails. */
+/** Gives the platform's log file; before that, writing fails. */
 export function setLogSink(value: LogSink): void {
-  sink = value;
+  sink.fill(value);
 }
 
 function currentSink(): LogSink {
-  if (!sink) throw new Error('The log file is not available yet');
-  return sink;
+  return sink.value;
 }
 
 export function getLogFile(): Promise<string> {

@@ -1,4 +1,5 @@
 import type { ZanvoVideoFit } from '../models/zanvo-video-fit';
+import { Slot } from '../utils/slot';
 import { UnimplementedError } from './unimplemented-error';
 import type { ZanvoVideoPlayer } from './zanvo-video-player';
 
@@ -28,7 +29,9 @@ export interface CreatePlayerOptions {
 
 /** The player factory: installed once, before start-up runs, by the engine's registration. */
 export abstract class ZanvoVideoPlayerInterface {
-  private static _instance: ZanvoVideoPlayerInterface | undefined;
+  private static readonly _instance = new Slot<ZanvoVideoPlayerInterface>('ZanvoVideoPlayerInterface.instance', {
+    unsetMessage: 'No player implementation is installed',
+  });
   private static readonly _appPlayers: ZanvoVideoPlayer[] = [];
   private readonly _token: symbol;
 
@@ -40,18 +43,16 @@ export abstract class ZanvoVideoPlayerInterface {
   protected static readonly verificationToken: symbol = token;
 
   static get instance(): ZanvoVideoPlayerInterface {
-    const instance = ZanvoVideoPlayerInterface._instance;
-    if (!instance) throw new Error('No player implementation is installed');
-    return instance;
+    return ZanvoVideoPlayerInterface._instance.value;
   }
 
   static set instance(value: ZanvoVideoPlayerInterface) {
     if (value._token !== token) throw new Error('The player implementation was not made with the verification token');
-    ZanvoVideoPlayerInterface._instance = value;
+    ZanvoVideoPlayerInterface._instance.fill(value);
   }
 
   static get isInstalled(): boolean {
-    return ZanvoVideoPlayerInterface._instance !== undefined;
+    return ZanvoVideoPlayerInterface._instance.isFilled;
   }
 
   /** Every live player, in creation order. */

@@ -40,7 +40,7 @@ const sameDuration = (a: Duration, b: Duration) => a.equals(b);
  */
 export abstract class ZanvoVideoPlayer extends ChangeNotifier {
   /** Where players read the time and start their tick. */
-  static clock: PlayerClock = systemClock;
+  static readonly clock: PlayerClock = systemClock;
 
   private static nextIdentity = 1;
   /** A short identity for diagnostics ("Disposing player 3"). */

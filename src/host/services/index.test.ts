@@ -21,7 +21,7 @@ const context: HostContext = {
 describe('the services', () => {
   const maps = serviceHandlers({
     context,
-    facts: { arguments: [], version: '1.0.0', windowed: false, testHooks: false },
+    facts: { arguments: [], workingDirectory: '/', version: '1.0.0', windowed: false, testHooks: false },
     transport: new HttpsTransport({}),
     media: new MediaService({ context }),
     storage: new HostStorage(context, undefined),

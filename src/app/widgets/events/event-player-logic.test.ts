@@ -3,6 +3,7 @@ import { Event } from '../../../core/models/event';
 import { Server } from '../../../core/models/server';
 import { DownloadedEvent } from '../../../core/models/downloaded-event';
 import { DownloadsManager } from '../../../core/providers/downloads-manager';
+import { resetForTests } from '../../../core/utils/slot';
 import { configureMemoryStorage } from '../../../core/utils/storage/testing';
 import { FakeVideoPlayer, installFakeVideoPlayerFactory } from '../../../core/zanvo-video-player-platform-interface/testing';
 import { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
@@ -21,7 +22,7 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  DownloadsManager.resetForTests();
+  resetForTests();
   vi.restoreAllMocks();
 });
 

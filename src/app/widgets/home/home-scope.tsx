@@ -1,8 +1,6 @@
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { HomeProvider } from '../../../core/providers/home-provider';
-import { SettingsProvider } from '../../../core/providers/settings-provider';
 import { useListenable } from '../../providers/use-listenable';
-import { pageHomePlatform } from '../../utils/home-platform';
 
 const HomeContext = createContext<HomeProvider | null>(null);
 
@@ -14,12 +12,7 @@ export interface HomeProviderScopeProps {
 
 /** Makes the shell's state for the root view and releases it with the root view. */
 export function HomeProviderScope({ hasServers, children }: HomeProviderScopeProps): ReactNode {
-  const [holder] = useState(() => {
-    HomeProvider.platform = pageHomePlatform();
-    // A new theme mode sets the status bar once it is written.
-    SettingsProvider.effects.setDefaultStatusBarStyle = (isLight) => HomeProvider.setDefaultStatusBarStyle({ isLight });
-    return new HomeProvider({ hasServers: hasServers() });
-  });
+  const [holder] = useState(() => new HomeProvider({ hasServers: hasServers() }));
   useEffect(() => () => holder.dispose(), [holder]);
   return <HomeContext.Provider value={holder}>{children}</HomeContext.Provider>;
 }

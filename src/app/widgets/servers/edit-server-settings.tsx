@@ -1,7 +1,7 @@
 import { Dialog } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { Server } from '../../../core/models/server';
-import { ServersProvider } from '../../../core/providers/servers-provider';
+import { updateServer } from './edit-server';
 import type { NavigatorState } from '../../navigation/navigator-state';
 import { showDialog } from '../../navigation/show-dialog';
 import { AdditionalServerSettings } from './additional-server-settings';
@@ -9,21 +9,15 @@ import { AdditionalServerSettings } from './additional-server-settings';
 /** Stores a server carrying new options; true when it was stored (the dialog then closes). */
 export type StoreServerOptions = (server: Server) => Promise<boolean>;
 
-/** Stores through the servers holder, which replaces the record of the same host and port. */
-export const storeThroughServersProvider: StoreServerOptions = async (server) => {
-  await ServersProvider.instance.update(server);
-  return true;
-};
-
 export interface EditServerSettingsProps {
   server: Server;
   /** Closes this dialog and nothing else. */
   close: () => void;
-  store?: StoreServerOptions;
+  store: StoreServerOptions;
 }
 
 /** The options page of a stored server, as the content of its dialog. */
-export function EditServerSettings({ server, close, store = storeThroughServersProvider }: EditServerSettingsProps): ReactNode {
+export function EditServerSettings({ server, close, store }: EditServerSettingsProps): ReactNode {
   return (
     // The page brings its own card; the dialog's surface only centres it.
     <Dialog
@@ -47,10 +41,10 @@ export function EditServerSettings({ server, close, store = storeThroughServersP
 
 /**
  * Opens the options dialog of a stored server over the navigator's page; a tap outside
- * closes it. Settles when the dialog closes. `store` is the edit dialog's save step once
- * that exists (it logs in again first); until then the holder's `update`.
+ * closes it. Settles when the dialog closes. The options are stored by the edit dialog's
+ * save step, so only after a fresh login.
  */
-export function showEditServerSettings(navigator: NavigatorState, server: Server, store?: StoreServerOptions): Promise<void> {
+export function showEditServerSettings(navigator: NavigatorState, server: Server, store: StoreServerOptions = (copy) => updateServer(navigator, copy)): Promise<void> {
   return showDialog<void>(navigator, (close) => <EditServerSettings server={server} close={() => close()} store={store} />, {
     barrierDismissible: true,
     name: 'edit-server-settings',

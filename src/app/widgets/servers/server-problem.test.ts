@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { Server } from '../../../core/models/server';
-import { clearSealingKeyForTests, newSealingKey, setSealingKey } from '../../../core/utils/sealing/sealing';
+import { newSealingKey, setSealingKey } from '../../../core/utils/sealing/sealing';
+import { resetForTests } from '../../../core/utils/slot';
 import { serverProblem } from './server-problem';
 
-afterEach(() => clearSealingKeyForTests());
+afterEach(() => resetForTests());
 
 const l10n = AppLocalizations.of('en');
 
@@ -12,7 +13,7 @@ describe('serverProblem', () => {
   it.each([
     ['opens', () => undefined, undefined],
     ['was sealed with another key', () => setSealingKey(newSealingKey()), l10n.savedPasswordUnreadable],
-    ['cannot be opened without a key', () => clearSealingKeyForTests(), l10n.keyStoreUnreachable],
+    ['cannot be opened without a key', () => resetForTests(), l10n.keyStoreUnreachable],
   ])('says nothing or why, when the stored password %s', (_case, change, message) => {
     setSealingKey(newSealingKey());
     const map = new Server({ name: 'Home', ip: 'h', port: 1, login: 'a', password: 'p', devices: [] }).toJson();

@@ -7,6 +7,10 @@ const skeletons = {
   MEd: { weekday: 'short', month: 'numeric', day: 'numeric' },
   /** 24-hour hours, minutes and seconds. */
   Hms: { hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' },
+  /** Year, month name and day: "July 20, 1969". */
+  yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
+  /** Hours, minutes and seconds in the language's own hour cycle. */
+  jms: { hour: 'numeric', minute: '2-digit', second: '2-digit' },
 } as const satisfies Record<string, Intl.DateTimeFormatOptions>;
 
 export type DateSkeleton = keyof typeof skeletons;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { clearSealingKeyForTests, newSealingKey, seal, sealedPrefix, sealingKeyFromText, sealingKeyToText, setSealingKey, unseal } from './sealing';
+import { resetForTests } from '../slot';
+import { newSealingKey, seal, sealedPrefix, sealingKeyFromText, sealingKeyToText, setSealingKey, unseal } from './sealing';
 
-afterEach(() => clearSealingKeyForTests());
+afterEach(() => resetForTests());
 
 describe('sealing', () => {
   it('seals a text into a prefixed form without the clear text, and opens it again', () => {
@@ -21,7 +22,7 @@ describe('sealing', () => {
 
   it.each([
     ['another key', () => setSealingKey(newSealingKey())],
-    ['no key', () => clearSealingKeyForTests()],
+    ['no key', () => resetForTests()],
   ])('reads a sealed text under %s as empty and failed', (_, change) => {
     setSealingKey(newSealingKey());
     const sealed = seal('secret');

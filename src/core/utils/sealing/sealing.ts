@@ -4,6 +4,7 @@
 // synchronous and nested, hence a synchronous cipher.
 import { gcm } from '@noble/ciphers/aes.js';
 import { randomBytes } from '@noble/ciphers/utils.js';
+import { Slot } from '../slot';
 import { fromBase64Url, toBase64Url } from './base64url';
 
 /** Marks a sealed text; it uses only characters that need no encoding in an address. */
@@ -14,19 +15,15 @@ const nonceLength = 12;
 /** What the log says when a run has no sealing key. */
 export const sealingUnavailableMessage = 'The key store could not be reached; saved passwords cannot be read';
 
-let sealingKey: Uint8Array | undefined;
+const sealingKey = new Slot<Uint8Array>('the sealing key', { unsetMessage: 'No sealing key' });
 
 export function setSealingKey(key: Uint8Array): void {
   if (key.length !== sealingKeyLength) throw new Error(`The sealing key must have ${sealingKeyLength} bytes`);
-  sealingKey = key.slice();
+  sealingKey.fill(key.slice());
 }
 
 export function hasSealingKey(): boolean {
-  return sealingKey !== undefined;
-}
-
-export function clearSealingKeyForTests(): void {
-  sealingKey = undefined;
+  return sealingKey.isFilled;
 }
 
 export function newSealingKey(): Uint8Array {
@@ -50,9 +47,9 @@ export function isSealed(text: string): boolean {
 
 /** The text sealed under the key. Without a key nothing is written in the clear: it fails. */
 export function seal(plain: string): string {
-  if (!sealingKey) throw new Error('No sealing key: passwords cannot be stored');
+  if (!sealingKey.isFilled) throw new Error('No sealing key: passwords cannot be stored');
   const nonce = randomBytes(nonceLength);
-  const sealed = gcm(sealingKey, nonce).encrypt(new TextEncoder().encode(plain));
+  const sealed = gcm(sealingKey.value, nonce).encrypt(new TextEncoder().encode(plain));
   const out = new Uint8Array(nonce.length + sealed.length);
   out.set(nonce);
   out.set(sealed, nonce.length);
@@ -72,7 +69,7 @@ export interface Unsealed {
  */
 export function unseal(text: string): Unsealed {
   if (!isSealed(text)) return { value: text, failed: false };
-  const value = sealingKey ? openWith(sealingKey, text) : undefined;
+  const value = sealingKey.isFilled ? openWith(sealingKey.value, text) : undefined;
   return value === undefined ? { value: '', failed: true } : { value, failed: false };
 }
 

@@ -1,5 +1,6 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { newSealingKey, setSealingKey } from '../sealing/sealing';
+import { resetForTests } from '../slot';
 import { toLocalIsoString } from '../local-time';
 import { configureFileStorage } from './configure-storage';
 import { boxFile, boxFrame, boxValue as v } from './legacy-box-writer';
@@ -33,7 +34,10 @@ function withBox(bytes: Uint8Array): MemoryFileSystem {
 
 const json = (fs: MemoryFileSystem, name: string): Record<string, unknown> => JSON.parse(fs.readText(`${dir}/${name}`) ?? 'null');
 
-beforeAll(() => setSealingKey(newSealingKey()));
+beforeEach(() => {
+  resetForTests();
+  setSealingKey(newSealingKey());
+});
 
 describe('configureStorage', () => {
   it('creates the eight stores in order and writes nothing on a clean device', async () => {

@@ -1,3 +1,4 @@
+import { Slot } from '../slot';
 import type { Store } from './store';
 
 /** The state files, in the order they are created. */
@@ -23,34 +24,31 @@ export interface StorageEnvironment {
   defaultDownloadsDirectory(): Promise<string>;
 }
 
-let installed: { stores: Record<StoreName, Store>; environment: StorageEnvironment } | undefined;
+const configuredTwice = 'Storage has already been configured: the stores are set once.';
+const installed = new Slot<{ stores: Record<StoreName, Store>; environment: StorageEnvironment }>('the stores', {
+  unsetMessage: 'Storage is used before configureStorage.',
+  filledOnceMessage: configuredTwice,
+});
 
 /** Sets the stores of this memory space; they are set once, so a second call fails. */
 export function installStores(stores: Record<StoreName, Store>, environment: StorageEnvironment): void {
-  assertStoresNotInstalled();
-  installed = { stores, environment };
+  installed.fill({ stores, environment });
 }
 
 export function assertStoresNotInstalled(): void {
-  if (installed) throw new Error('Storage has already been configured: the stores are set once.');
+  if (installed.isFilled) throw new Error(configuredTwice);
 }
 
 export function storesInstalled(): boolean {
-  return installed !== undefined;
+  return installed.isFilled;
 }
 
 /** The store of one state file. */
 export function store(name: StoreName): Store {
-  if (!installed) throw new Error(`The store "${name}" is used before configureStorage.`);
-  return installed.stores[name];
+  if (!installed.isFilled) throw new Error(`The store "${name}" is used before configureStorage.`);
+  return installed.value.stores[name];
 }
 
 export function storageEnvironment(): StorageEnvironment {
-  if (!installed) throw new Error('Storage is used before configureStorage.');
-  return installed.environment;
-}
-
-/** Forgets the stores, so a test can configure storage afresh. */
-export function resetStoresForTests(): void {
-  installed = undefined;
+  return installed.value.environment;
 }

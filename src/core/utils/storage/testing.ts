@@ -2,7 +2,7 @@
 import { configureFileStorage } from './configure-storage';
 import type { FileStore } from './file-store';
 import { MemoryFileSystem } from './memory-file-system';
-import { resetStoresForTests, type StoreName } from './stores';
+import type { StoreName } from './stores';
 
 export const testSupportDirectory = '/support';
 
@@ -12,9 +12,11 @@ export interface MemoryStorage {
   readonly printed: string[];
 }
 
-/** Configures storage afresh over the given (or a new, empty) in-memory file system. */
+/**
+ * Configures storage over the given (or a new, empty) in-memory file system. Like the real
+ * one it runs once per memory space: a test that starts again calls `resetForTests` first.
+ */
 export async function configureMemoryStorage(fs = new MemoryFileSystem(), now?: () => number): Promise<MemoryStorage> {
-  resetStoresForTests();
   const printed: string[] = [];
   const stores = await configureFileStorage({ fs, supportDirectory: testSupportDirectory, print: (m) => printed.push(m), now });
   return { fs, stores, printed };

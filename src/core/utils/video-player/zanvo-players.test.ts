@@ -7,8 +7,10 @@ import {
   type FakeVideoPlayer,
   type FakeVideoPlayerFactory,
 } from '../../zanvo-video-player-platform-interface/testing';
+import { systemClock } from '../../zanvo-video-player-platform-interface/player-clock';
 import { unrecognizedFormatError } from '../../zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoPlayerInterface } from '../../zanvo-video-player-platform-interface/zanvo-video-player-interface';
+import { resetForTests } from '../slot';
 import type { RegistrySettings } from './live-player-choices';
 import { ZanvoPlayers, zanvoPlayersSettingsEffects } from './zanvo-players';
 
@@ -70,6 +72,7 @@ function register(d: Device, onOpened?: () => void): FakeVideoPlayer {
 const registered = (d: Device) => ZanvoPlayers.players.get(d.uuid) as FakeVideoPlayer;
 
 beforeEach(() => {
+  resetForTests();
   vi.useFakeTimers();
   printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   factory = installFakeVideoPlayerFactory();
@@ -77,18 +80,18 @@ beforeEach(() => {
   servers = [];
   logged = [];
   httpGet = vi.fn<HttpGet>(async () => ({ status: 200, body: JSON.stringify({ status: 6, msg: [lookedUp] }) }));
-  Device.httpGet = httpGet as unknown as HttpGet;
+  Device.installHttpGet(httpGet as unknown as HttpGet);
   ZanvoPlayers.configure({
     settings: () => settings,
     devices: { fromUUID: (uuid) => Device.fromUUID(uuid, servers) },
+    clock: systemClock,
     writeLog: async (message) => void logged.push(message),
   });
 });
 
 afterEach(async () => {
-  ZanvoPlayers.resetForTests();
+  resetForTests();
   for (const player of [...ZanvoVideoPlayerInterface.appPlayers]) await player.dispose();
-  Device.httpGet = undefined;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

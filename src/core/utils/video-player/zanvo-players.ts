@@ -3,6 +3,7 @@ import { SettingsProvider, type SettingsEffects } from '../../providers/settings
 import { systemClock, type PeriodicTimer, type PlayerClock } from '../../zanvo-video-player-platform-interface/player-clock';
 import { ZanvoVideoPlayer } from '../../zanvo-video-player-platform-interface/zanvo-video-player';
 import { ChangeNotifier } from '../change-notifier';
+import { forgetOnReset, Slot } from '../slot';
 import { debugPrint, errorText, writeLogToFile } from '../logging';
 import { redactAddresses } from '../redact';
 import { KeyedSerialQueue } from './keyed-serial-queue';
@@ -26,7 +27,7 @@ export interface FullscreenNavigator {
   pushNamed(name: string, args?: unknown): Promise<unknown>;
 }
 
-/** What the registry reaches outside the player layer; start-up installs the real ones. */
+/** What the registry reaches outside the player layer; the wiring gives the real ones. */
 export interface ZanvoPlayersEnvironment {
   settings(): RegistrySettings;
   devices: DeviceDirectory;
@@ -34,13 +35,18 @@ export interface ZanvoPlayersEnvironment {
   writeLog(message: string): Promise<void>;
 }
 
-const defaultEnvironment: ZanvoPlayersEnvironment = {
-  // Before the settings are read (a test hook asks for the instance early) their defaults apply.
-  settings: () => (SettingsProvider.isInitialized ? SettingsProvider.instance : defaultRegistrySettings),
+/** Without wiring (tests of the registry alone): the settings' defaults until they are read, no devices. */
+const unwiredEnvironment = (): ZanvoPlayersEnvironment => ({
+  settings: settingsOrDefaults,
   devices: { fromUUID: () => undefined },
   clock: systemClock,
   writeLog: writeLogToFile,
-};
+});
+
+/** The registry's settings: their defaults until the settings holder has read its file. */
+export function settingsOrDefaults(): RegistrySettings {
+  return SettingsProvider.isInitialized ? SettingsProvider.instance : defaultRegistrySettings;
+}
 
 /**
  * The registry of live players: one per device identity for the camera grids, the
@@ -51,7 +57,7 @@ export class ZanvoPlayers extends ChangeNotifier {
   /** The live players of the grids by `Device.uuid`, in insertion order. */
   static readonly players = new Map<string, ZanvoVideoPlayer>();
 
-  private static _environment: ZanvoPlayersEnvironment = defaultEnvironment;
+  private static readonly _environment = new Slot<ZanvoPlayersEnvironment>('ZanvoPlayers environment', { initial: unwiredEnvironment });
   private static _instance: ZanvoPlayers | undefined;
   /** The identities whose registered player opened an address built from their server. */
   private static readonly _reloadable: string[] = [];
@@ -63,6 +69,18 @@ export class ZanvoPlayers extends ChangeNotifier {
    * reload or refresh keeps the sound the user turned on; forgotten when the device goes.
    */
   private static readonly _volumes = new Map<string, number>();
+
+  static {
+    // A test starts with no players, timer or instance.
+    forgetOnReset(() => {
+      ZanvoPlayers._instance?.dispose();
+      ZanvoPlayers._refreshTimer?.cancel();
+      ZanvoPlayers._refreshTimer = undefined;
+      ZanvoPlayers.players.clear();
+      ZanvoPlayers._reloadable.length = 0;
+      ZanvoPlayers._volumes.clear();
+    });
+  }
 
   private constructor() {
     super();
@@ -77,9 +95,8 @@ export class ZanvoPlayers extends ChangeNotifier {
     return ZanvoPlayers._instance;
   }
 
-  /** Start-up installs the servers' device look-up; tests install fakes. */
-  static configure(environment: Partial<ZanvoPlayersEnvironment>): void {
-    ZanvoPlayers._environment = { ...ZanvoPlayers._environment, ...environment };
+  static configure(environment: ZanvoPlayersEnvironment): void {
+    ZanvoPlayers._environment.fill(environment);
   }
 
   /**
@@ -92,7 +109,7 @@ export class ZanvoPlayers extends ChangeNotifier {
   }
 
   private static _make(device: Device, onOpened: (() => void) | undefined, volume: number): ZanvoVideoPlayer {
-    const env = ZanvoPlayers._environment;
+    const env = ZanvoPlayers._environment.value;
     let openedCalled = false;
     // Runs only once `created` exists: right below, and later as the player's reload.
     const setSource = async (): Promise<void> => {
@@ -126,7 +143,7 @@ export class ZanvoPlayers extends ChangeNotifier {
   }
 
   private static async _setSource(player: ZanvoVideoPlayer, device: Device): Promise<void> {
-    const settings = ZanvoPlayers._environment.settings();
+    const settings = ZanvoPlayers._environment.value.settings();
     player.rtspProtocol = rtspProtocolFor(device, settings);
     if (device.url !== null) {
       debugPrint(`Initializing ${device.url}`);
@@ -206,7 +223,7 @@ export class ZanvoPlayers extends ChangeNotifier {
     const reloads: Promise<void>[] = [];
     for (const [uuid, player] of ZanvoPlayers.players) {
       if (onlyIfTimedOut && !player.isImageOld) continue;
-      const device = ZanvoPlayers._environment.devices.fromUUID(uuid);
+      const device = ZanvoPlayers._environment.value.devices.fromUUID(uuid);
       if (device) reloads.push(ZanvoPlayers._reloadPrinting(device));
     }
     return Promise.all(reloads).then(() => undefined);
@@ -216,7 +233,7 @@ export class ZanvoPlayers extends ChangeNotifier {
   static createTimer(): void {
     ZanvoPlayers._refreshTimer?.cancel();
     ZanvoPlayers._refreshTimer = undefined;
-    const env = ZanvoPlayers._environment;
+    const env = ZanvoPlayers._environment.value;
     const period = env.settings().cameraRefreshPeriod;
     if (period > 0) ZanvoPlayers._refreshTimer = env.clock.periodic(period, () => void ZanvoPlayers.reloadDevices());
   }
@@ -226,7 +243,7 @@ export class ZanvoPlayers extends ChangeNotifier {
     debugPrint(`Reloading devices [${ZanvoPlayers._reloadable.join(', ')}]`);
     const due = [...ZanvoPlayers.players.keys()].filter((uuid) => ZanvoPlayers._reloadable.includes(uuid));
     for (const uuid of due) {
-      const device = ZanvoPlayers._environment.devices.fromUUID(uuid);
+      const device = ZanvoPlayers._environment.value.devices.fromUUID(uuid);
       if (device) await ZanvoPlayers._reloadPrinting(device);
     }
   }
@@ -257,17 +274,6 @@ export class ZanvoPlayers extends ChangeNotifier {
     super.dispose();
   }
 
-  /** A fresh registry for the next test: no players, timer or instance, the default environment. */
-  static resetForTests(): void {
-    ZanvoPlayers._instance?.dispose();
-    ZanvoPlayers._refreshTimer?.cancel();
-    ZanvoPlayers._refreshTimer = undefined;
-    ZanvoPlayers.players.clear();
-    ZanvoPlayers._reloadable.length = 0;
-    ZanvoPlayers._volumes.clear();
-    ZanvoPlayers._environment = defaultEnvironment;
-  }
-
   private static _reloadPrinting(device: Device): Promise<void> {
     return ZanvoPlayers.reloadDevice(device).catch((error: unknown) =>
       debugPrint(`Failed to reload ${device.uuid}: ${errorText(error)}`),
@@ -275,7 +281,7 @@ export class ZanvoPlayers extends ChangeNotifier {
   }
 }
 
-/** What the settings' setters do to the registry; start-up merges it into `SettingsProvider.effects`. */
+/** What the settings' setters do to the registry; the wiring hands it to the settings holder. */
 export const zanvoPlayersSettingsEffects: Required<Pick<SettingsEffects, 'reloadAllPlayers' | 'restartRefreshTimer' | 'resetAllCrops'>> = {
   reloadAllPlayers: () => ZanvoPlayers.reloadAll(),
   restartRefreshTimer: () => ZanvoPlayers.createTimer(),
@@ -284,11 +290,12 @@ export const zanvoPlayersSettingsEffects: Required<Pick<SettingsEffects, 'reload
   },
 };
 
-/** What the servers holder asks of the registry when a server changes; start-up hands it over. */
+/** What the servers holder asks of the registry when a server changes; the wiring hands it over. */
 export const zanvoPlayersServersLink = {
   has: (uuid: string): boolean => ZanvoPlayers.players.has(uuid),
   reloadDevice: (device: Device): Promise<void> => ZanvoPlayers.reloadDevice(device),
   reloadAll: (): void => void ZanvoPlayers.reloadAll(),
+  releaseDevice: (uuid: string): Promise<void> => ZanvoPlayers.releaseDevice(uuid),
 };
 
 function ignoreFailure(work: Promise<unknown>, what: string): void {

@@ -1,9 +1,12 @@
 import type { AppRequestName } from '../../../core/protocol/app';
 import type { HostContext } from '../../context';
 import type { HandlerMap } from '../../rpc/handlers';
+import { readStreamConfigFile } from './stream-config-file';
 
 export interface AppFacts {
   arguments: string[];
+  /** The folder this launch was started in. */
+  workingDirectory: string;
   version: string;
   windowed: boolean;
   testHooks: boolean;
@@ -15,6 +18,7 @@ export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<A
   return {
     'app.launchInfo': () => ({
       arguments: facts.arguments,
+      workingDirectory: facts.workingDirectory,
       platform: context.platform,
       version: facts.version,
       windowed: facts.windowed,
@@ -24,6 +28,7 @@ export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<A
       tempDir: context.tempDir,
       downloadsDir: context.downloadsDir,
     }),
+    'app.readStreamConfig': ({ path, directory }) => readStreamConfigFile(path, directory),
     // The desktop notification service needs no permission of the user.
     'app.notificationPermission': () => 'granted',
   };

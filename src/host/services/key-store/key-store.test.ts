@@ -2,7 +2,8 @@ import { mkdir, mkdtemp, readdir, readFile, rm, stat, writeFile } from 'node:fs/
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { clearSealingKeyForTests, newSealingKey, seal, sealingKeyToText, setSealingKey } from '../../../core/utils/sealing/sealing';
+import { newSealingKey, seal, sealingKeyToText, setSealingKey } from '../../../core/utils/sealing/sealing';
+import { resetForTests } from '../../../core/utils/slot';
 import { keyFilePath, loadSealingKey, type SecretServicePort } from './key-store';
 
 let root: string;
@@ -17,7 +18,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  clearSealingKeyForTests();
+  resetForTests();
   await rm(root, { recursive: true, force: true });
 });
 
@@ -50,7 +51,7 @@ const load = (secretService: SecretServicePort | undefined) => loadSealingKey({ 
 async function sealedStateWith(key: Uint8Array, where = 'servers.json'): Promise<void> {
   setSealingKey(key);
   const text = JSON.stringify({ servers: [{ password: seal('hunter2') }] });
-  clearSealingKeyForTests();
+  resetForTests();
   await mkdir(join(support, 'Temp'), { recursive: true });
   await writeFile(join(support, where), text);
 }

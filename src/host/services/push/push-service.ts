@@ -132,7 +132,7 @@ export class PushService {
     if (!this.prepared) {
       this.prepared = true;
       setLogSink({ append: (text) => appendLogEntry(logFilePath(context), text), path: async () => logFilePath(context) });
-      DevHttpOverrides.platform = nodeApiPlatform({ caFile: context.caFile, thumbnailsDir: thumbnailsDirectory(context) });
+      DevHttpOverrides.configure(nodeApiPlatform({ caFile: context.caFile, thumbnailsDir: thumbnailsDirectory(context) }));
       DevHttpOverrides.configureCertificates();
     }
     await ServersProvider.ensureInitialized({ persisted: false });

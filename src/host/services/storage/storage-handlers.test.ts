@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Server } from '../../../core/models/server';
-import { clearSealingKeyForTests } from '../../../core/utils/sealing/sealing';
+import { resetForTests } from '../../../core/utils/slot';
 import { boxFile, boxFrame, boxValue } from '../../../core/utils/storage/legacy-box-writer';
-import { resetStoresForTests } from '../../../core/utils/storage/stores';
 import type { HostContext } from '../../context';
 import type { Connection } from '../../rpc/handlers';
 import { HostStorage } from './host-storage';
@@ -32,12 +31,11 @@ beforeEach(async () => {
   root = await mkdtemp(join(tmpdir(), 'velmar-storage-'));
   support = join(root, 'data');
   printed.length = 0;
-  resetStoresForTests();
-  clearSealingKeyForTests();
+  resetForTests();
 });
 
 afterEach(async () => {
-  resetStoresForTests();
+  resetForTests();
   await rm(root, { recursive: true, force: true });
 });
 

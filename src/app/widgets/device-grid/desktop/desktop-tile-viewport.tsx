@@ -105,6 +105,7 @@ export const DesktopTileViewport = memo(function DesktopTileViewport({ player, d
     };
   }, []);
   // Sub-windows show tiles without the full-screen button and the top-end buttons.
+  // UNBUILT: sub-windows (issue 20) tell a tile it is in one; until then none is.
   const inSubWindow = false;
   const inCurrentLayout = layouts.currentLayout.devices.some((d) => d.equals(device));
 

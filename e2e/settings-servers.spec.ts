@@ -1,0 +1,133 @@
+// The server list of the settings, its menu and the edit dialog, end to end against the simulator.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import { startSimulator, type Simulator } from '../sim/simulator';
+import { openApp, type AppFixture } from './support/fixtures';
+import { hooks } from './support/hooks';
+import { writeServersFile } from './support/write-servers';
+
+const account = { login: 'list-e2e', password: 'L1st-Pa55' };
+test.setTimeout(120_000);
+
+let sim: Simulator;
+test.beforeAll(async () => {
+  sim = await startSimulator({ config: { accounts: [account] } });
+});
+test.afterAll(() => sim.stop());
+test.beforeEach(() => sim.reset());
+
+type App = AppFixture & { close: () => Promise<void>; opened: () => string[] };
+
+/** The phone list of the settings over one stored server; a recording opener stands first on PATH. */
+async function open(page: Page, port = sim.port): Promise<App> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-list-'));
+  const bin = mkdtempSync(join(tmpdir(), 'velmar-e2e-opener-'));
+  const record = join(bin, 'opened.txt');
+  writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${record}'\n`);
+  chmodSync(join(bin, 'xdg-open'), 0o755);
+  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port, rtspPort: sim.rtspPort, ...account }] });
+  await page.setViewportSize({ width: 760, height: 900 });
+  const app = await openApp(page, { dataDir, env: { PATH: `${bin}:${process.env.PATH ?? ''}` }, extra: ['--ca-file', sim.caFile] });
+  await (await hooks(page)).evaluate((h) => h.home().setTab('settings'));
+  await expect(page.getByTestId('servers-list')).toHaveAttribute('data-form', 'rows');
+  return { ...app, opened: () => (existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n') : []) };
+}
+
+const stored = (app: App): unknown => (JSON.parse(readFileSync(join(app.host.dataDir, 'servers.json'), 'utf8')) as { servers: unknown }).servers;
+const pageServers = async (page: Page) =>
+  (await hooks(page)).evaluate((h) => h.servers().servers.map((s) => ({ name: s.name, port: s.port, online: s.online, devices: s.devices.length })));
+
+test('the menu has seven entries online; "Configure server" opens the server by the address builder; YES removes it', async ({ page }) => {
+  const app = await open(page);
+  try {
+    const row = page.getByTestId('server-tile');
+    await expect(row.getByTestId('server-subtitle')).toContainText('devices');
+    await row.click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await expect(menu.getByRole('menuitem')).toHaveText(['Edit server info', 'Edit server settings', 'Disconnect', 'Browse events', 'Configure server', 'Refresh devices', 'View devices']);
+    await menu.getByRole('menuitem', { name: 'Configure server' }).click();
+    await expect.poll(() => app.opened()).toEqual([`https://127.0.0.1:${sim.port}/`]);
+
+    await row.getByTestId('server-disconnect').click();
+    await page.getByTestId('remove-server-dialog').getByRole('button', { name: 'NO' }).click();
+    await expect(row).toHaveCount(1);
+    await row.getByTestId('server-disconnect').click();
+    await page.getByTestId('remove-server-dialog').getByRole('button', { name: 'YES' }).click();
+    await expect(row).toHaveCount(0);
+    await expect.poll(() => stored(app)).toEqual([]);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a rename logs in again and keeps one entry; a 401 leaves servers.json unchanged', async ({ page }) => {
+  const app = await open(page);
+  try {
+    await expect.poll(async () => (await pageServers(page))[0]?.devices ?? 0).toBeGreaterThan(0);
+    await page.getByTestId('server-tile').click();
+    const dialog = page.getByTestId('edit-server-dialog');
+    await expect(dialog).toContainText('Edit server Sim');
+    await dialog.getByTestId('edit-name').fill('Renamed');
+    await dialog.getByTestId('edit-finish').click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => pageServers(page)).toEqual([expect.objectContaining({ name: 'Renamed', online: true })]);
+
+    const before = readFileSync(join(app.host.dataDir, 'servers.json'), 'utf8');
+    await page.getByTestId('server-tile').click();
+    await dialog.getByTestId('edit-password').fill('wrong');
+    await dialog.getByTestId('edit-finish').click();
+    await expect(page.getByTestId('edit-server-error')).toContainText('Renamed could not be added.');
+    expect(readFileSync(join(app.host.dataDir, 'servers.json'), 'utf8')).toBe(before);
+    await expect(dialog.getByTestId('edit-password')).toHaveValue('wrong');
+  } finally {
+    await app.close();
+  }
+});
+
+test('a server stored with a wrong port, edited to the right one, is one entry, online', async ({ page }) => {
+  const app = await open(page, 1);
+  try {
+    await expect(page.getByTestId('server-tile').getByTestId('server-subtitle')).toContainText('Offline');
+    await page.getByTestId('server-tile').click({ button: 'right' });
+    await expect(page.getByRole('menu').getByRole('menuitem')).toHaveCount(6);
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Edit server info' }).click();
+    const dialog = page.getByTestId('edit-server-dialog');
+    await dialog.getByTestId('edit-port').fill(String(sim.port));
+    await dialog.getByTestId('edit-finish').click();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => pageServers(page)).toEqual([expect.objectContaining({ name: 'Sim', port: sim.port, online: true })]);
+    await expect.poll(async () => (await pageServers(page))[0].devices).toBeGreaterThan(0);
+  } finally {
+    await app.close();
+  }
+});
+
+test('a delayed device list shows "Getting devices"; during a delayed login the dialog cannot close', async ({ page }) => {
+  const app = await open(page);
+  try {
+    const row = page.getByTestId('server-tile');
+    await expect(row.getByTestId('server-subtitle')).toContainText('devices');
+    sim.setFault('devices', { delayMs: 1500, times: 1 });
+    await row.click({ button: 'right' });
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Refresh devices' }).click();
+    await expect(row.getByTestId('server-subtitle')).toHaveText('Getting devices');
+    await expect(row.getByTestId('server-subtitle')).not.toHaveText('Getting devices');
+
+    sim.setFault('login', { delayMs: 1500, times: 1 });
+    await row.click();
+    const dialog = page.getByTestId('edit-server-dialog');
+    await dialog.getByTestId('edit-finish').click();
+    await expect(dialog).toHaveAttribute('data-busy', 'true');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => pageServers(page)).toHaveLength(1);
+  } finally {
+    await app.close();
+  }
+});
