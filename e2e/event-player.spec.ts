@@ -1,6 +1,6 @@
 // The recorded-event player and downloads end to end: the real host, libmpv, Chromium and the
 // simulator. The recording's frame counter, read from the canvas, tells where the video stands.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
@@ -18,17 +18,20 @@ const recording = { id: 4242, deviceId: 1, title: 'Motion on device Door', publi
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
+const simConfig = { accounts: [account], events: { extra: [recording] } };
 let sim: Simulator;
 test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account], events: { extra: [recording] } } });
+  sim = await startSimulator({ config: simConfig });
 });
 test.afterAll(() => sim.stop());
 test.beforeEach(() => sim.reset());
 
-async function open(page: Page, platform?: string) {
+async function open(page: Page, platform?: string, others: { name: string; sim: Simulator }[] = []) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-player-'));
-  writeServersFile(dataDir, { servers: [{ name: 'Home #2', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
-  const app = await openWithSimulator(page, sim, { dataDir, platform, waitForCameras: true });
+  const servers = [{ name: 'Home #2', sim }, ...others].map(({ name, sim: s }) => ({ name, ip: s.host, port: s.port, rtspPort: s.rtspPort, ...account }));
+  writeServersFile(dataDir, { servers });
+  const app = await openWithSimulator(page, sim, { dataDir, platform });
+  await expect.poll(async () => (await hooks(page)).evaluate((h) => Math.min(...h.servers().servers.map((s) => s.devices.length)))).toBeGreaterThan(0);
   return { ...app, dataDir };
 }
 
@@ -56,9 +59,9 @@ async function playEvent(page: Page, serverIndex = 0, id = recording.id): Promis
   );
 }
 
-async function frame(page: Page): Promise<number | null> {
+async function frame(page: Page, form = 'event-player'): Promise<number | null> {
   const picture = await page
-    .getByTestId('event-player')
+    .getByTestId(form)
     .locator('canvas')
     .evaluate((canvas: HTMLCanvasElement) => {
       const context = canvas.getContext('2d');
@@ -89,6 +92,8 @@ test('a 60 s event plays from its start and is not jumped to its end; speed 0.25
     if (!box) throw new Error('no speed slider');
     await page.mouse.click(box.x + 1, box.y + box.height / 2);
     await expect(page.getByTestId('event-player-speed')).toHaveText('Speed • 0.25');
+    // The label changes at once; the engine's speed follows over the host's socket.
+    await page.waitForTimeout(1000);
     const before = (await frame(page)) ?? 0;
     await page.waitForTimeout(4000);
     const moved = ((await frame(page)) ?? 0) - before;
@@ -162,4 +167,139 @@ test('a download the simulator cuts midway leaves no file and offers Download ag
   } finally {
     await app.close();
   }
+});
+
+test('a click on the seek bar moves the counter there; playing goes on after it', async ({ page }) => {
+  const app = await open(page);
+  try {
+    await playEvent(page);
+    await expect.poll(() => frame(page), { timeout: 60_000 }).not.toBeNull();
+    const box = await page.getByTestId('event-player-seek').boundingBox();
+    if (!box) throw new Error('no seek bar');
+    // The middle of a 60 s event: frame 750 at 25 frames a second.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect.poll(() => frame(page), { timeout: 10_000 }).toBeGreaterThan(650);
+    const after = (await frame(page)) ?? 0;
+    expect(after).toBeLessThan(900);
+    await page.waitForTimeout(2000);
+    expect(((await frame(page)) ?? 0) - after).toBeGreaterThan(20);
+  } finally {
+    await app.close();
+  }
+});
+
+test('into a folder that cannot be written a download leaves no file and a working Download', async ({ page }) => {
+  const app = await open(page);
+  try {
+    // Root writes into any folder: a plain file where the folder should be stops every write.
+    const blocker = join(app.dataDir, 'not-a-folder');
+    writeFileSync(blocker, '');
+    await (await hooks(page)).evaluate((h, dir) => (h.settings().downloadsDirectory = dir), join(blocker, 'downloads'));
+    await playEvent(page);
+    const player = page.getByTestId('event-player');
+    await player.getByTestId('download-button').click();
+    await expect.poll(() => sim.requests('recording').length, { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect(player.getByTestId('download-button')).toBeVisible({ timeout: 30_000 });
+    expect(readFileSync(blocker, 'utf8')).toBe('');
+    expect(readdirSync(app.dataDir).filter((n) => n.includes('event_'))).toEqual([]);
+    expect(await (await hooks(page)).evaluate((h) => h.downloads().downloading.size)).toBe(0);
+
+    const folder = join(app.dataDir, 'writable');
+    await (await hooks(page)).evaluate((h, dir) => (h.settings().downloadsDirectory = dir), folder);
+    await player.getByTestId('download-button').click();
+    await expect(player.getByTestId('download-done')).toBeVisible({ timeout: 30_000 });
+    expect(readdirSync(folder)).toEqual(['event_4242_1_Home #2.mp4']);
+  } finally {
+    await app.close();
+  }
+});
+
+test.describe('two servers of one seed', () => {
+  let twin: Simulator;
+  test.beforeAll(async () => {
+    twin = await startSimulator({ config: simConfig });
+  });
+  test.afterAll(() => twin.stop());
+
+  test('server B’s event with A’s id offers Download after A’s was downloaded', async ({ page }) => {
+    const app = await open(page, undefined, [{ name: 'Yard', sim: twin }]);
+    try {
+      await playEvent(page, 0);
+      const player = page.getByTestId('event-player');
+      await player.getByTestId('download-button').click();
+      await expect(player.getByTestId('download-done')).toBeVisible({ timeout: 60_000 });
+      await page.keyboard.press('Escape');
+      await expect(player).toBeHidden();
+
+      twin.clearRequests();
+      await playEvent(page, 1);
+      await expect(player.getByTestId('download-button')).toBeVisible();
+      await expect(player.getByTestId('download-done')).toBeHidden();
+      // It plays from B, not from A's file.
+      await expect.poll(() => twin.requests('recording').length, { timeout: 30_000 }).toBeGreaterThan(0);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** Two fingers on either side of `centre`, moved from `from` to `to` pixels off it. */
+async function pinch(page: Page, centre: { x: number; y: number }, from: number, to: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: centre.x - d, y: centre.y, id: 1 },
+    { x: centre.x + d, y: centre.y, id: 2 },
+  ];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 10) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test.describe('phone', () => {
+  test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 } });
+
+  test('the bars hide 5 s after opening and a tap shows them; a pinch zooms 1 to 4 times; a settings change while paused does not restart the event', async ({ page }) => {
+    const app = await open(page, 'android');
+    try {
+      await playEvent(page);
+      const viewport = page.getByTestId('video-viewport');
+      await expect(viewport).toHaveAttribute('data-bars', 'true');
+      await expect.poll(() => frame(page, 'event-player-mobile'), { timeout: 60_000 }).not.toBeNull();
+      await expect(viewport).toHaveAttribute('data-bars', 'false', { timeout: 10_000 });
+      await expect(page.getByTestId('video-viewport-top')).toBeHidden();
+      const box = await page.getByTestId('video-viewport-tap').boundingBox();
+      if (!box) throw new Error('no tap layer');
+      await page.touchscreen.tap(box.x + box.width / 4, box.y + box.height / 4);
+      await expect(viewport).toHaveAttribute('data-bars', 'true');
+      await expect(page.getByTestId('video-viewport-bottom')).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath('player-phone.png') });
+
+      // Two fingers spread apart zoom the picture, to 4 times at most; closed again, back to 1.
+      const zoomable = page.getByTestId('zoomable');
+      const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      await pinch(page, centre, 20, 150);
+      await expect(zoomable).toHaveAttribute('data-scale', '4');
+      await pinch(page, centre, 150, 20);
+      await expect(zoomable).toHaveAttribute('data-scale', '1');
+      await expect(viewport).toHaveAttribute('data-bars', 'true');
+
+      // Paused long enough for its picture to count as old, then the source is chosen again.
+      await page.getByTestId('video-viewport-play').tap();
+      await page.waitForTimeout(500);
+      const paused = (await frame(page, 'event-player-mobile')) ?? -1;
+      expect(paused).toBeGreaterThan(50);
+      await page.waitForTimeout(7000);
+      sim.clearRequests();
+      await (await hooks(page)).evaluate((h) => (h.settings().showDebugInfo = !h.settings().showDebugInfo));
+      await page.waitForTimeout(1500);
+      expect(await frame(page, 'event-player-mobile')).toBe(paused);
+      expect(sim.requests('recording')).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -11,7 +11,7 @@ import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoTab } from '../src/core/providers/home-provider';
 import { openWithSimulator, storeSimulator, type OpenApp } from './support/fixtures';
 import { hooks } from './support/hooks';
-import { centreOf, doubleTap, longPressDrag } from './support/touch';
+import { centreOf, doubleTap, longPressDrag, touchDrag } from './support/touch';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'phone-e2e', password: 'Ph0ne-Pa55-w0rd' };
@@ -253,6 +253,46 @@ test('a single tap shows the name strip after the double-tap window, a double ta
     await expect.poll(playerOf5).not.toBe(before);
     await expectPlaying(slot(page, 0), 5);
     expect(viewers(5)).toBe(1);
+  } finally {
+    await app.close();
+  }
+});
+
+test('the "Replace Camera" sheet: a drag up on its list first grows it to 85 % and then scrolls; Escape and a drag down close it with nothing chosen', async ({ page }) => {
+  const app = await openPhone(page);
+  try {
+    await fillTab(page, 2, [1, null]);
+    const screen = page.viewportSize()!.height;
+    const sheet = page.getByTestId('device-selector-sheet');
+    const list = sheet.getByTestId('device-selector-list');
+    const openSheet = async () => {
+      await slot(page, 0).getByTestId('mobile-device-menu-button').tap();
+      await page.getByRole('menuitem', { name: 'Replace Camera' }).tap();
+      await expect(sheet).toBeVisible();
+      expect((await sheet.boundingBox())!.height / screen).toBeCloseTo(0.7, 2);
+    };
+    const scrolled = () => list.evaluate((element) => element.scrollTop);
+    // Started on a row: a drag is no pick.
+    const fromRow = async () => centreOf(sheet.locator('[data-testid="device-selector-row"]').first());
+
+    await openSheet();
+    const start = await fromRow();
+    // 15 % of the screen lifts the sheet; the 40 px beyond scroll the list (and it coasts on a little).
+    await touchDrag(page, start, { x: start.x, y: start.y - screen * 0.15 - 40 });
+    await expect.poll(async () => (await sheet.boundingBox())!.height / screen).toBeCloseTo(0.85, 2);
+    await expect.poll(scrolled).toBeGreaterThan(30);
+    await page.keyboard.press('Escape');
+    await expect(sheet).toHaveCount(0);
+
+    await openSheet();
+    expect(await scrolled()).toBe(0);
+    // From the top of the list to the screen's foot, slowly: the sheet reaches its least height and goes.
+    const top = (await list.boundingBox())!;
+    await touchDrag(page, { x: top.x + top.width / 2, y: top.y + 4 }, { x: top.x + top.width / 2, y: screen - 2 }, { steps: 20, stepMs: 40 });
+    await expect(sheet).toHaveCount(0);
+
+    await expect(slot(page, 0)).toHaveAttribute('data-device', /\/1$/);
+    expect(storedTabs(app.dataDir).tabs['2']).toEqual([1, null]);
   } finally {
     await app.close();
   }

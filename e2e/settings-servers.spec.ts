@@ -104,3 +104,30 @@ test('a server stored with a wrong port, edited to the right one, is one entry, 
     await app.close();
   }
 });
+
+test('a delayed device list shows "Getting devices"; during a delayed login the dialog cannot close', async ({ page }) => {
+  const app = await open(page);
+  try {
+    const row = page.getByTestId('server-tile');
+    await expect(row.getByTestId('server-subtitle')).toContainText('devices');
+    sim.setFault('devices', { delayMs: 1500, times: 1 });
+    await row.click({ button: 'right' });
+    await page.getByRole('menu').getByRole('menuitem', { name: 'Refresh devices' }).click();
+    await expect(row.getByTestId('server-subtitle')).toHaveText('Getting devices');
+    await expect(row.getByTestId('server-subtitle')).not.toHaveText('Getting devices');
+
+    sim.setFault('login', { delayMs: 1500, times: 1 });
+    await row.click();
+    const dialog = page.getByTestId('edit-server-dialog');
+    await dialog.getByTestId('edit-finish').click();
+    await expect(dialog).toHaveAttribute('data-busy', 'true');
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeDisabled();
+    await expect(dialog).toHaveCount(0);
+    await expect.poll(() => pageServers(page)).toHaveLength(1);
+  } finally {
+    await app.close();
+  }
+});

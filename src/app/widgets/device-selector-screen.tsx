@@ -156,7 +156,7 @@ const sheetMin = 0.25;
 
 /**
  * Opens the picker as a bottom sheet over the navigator's page: 70 % of the screen high at
- * first, dragged between 25 % and 85 %. A tap outside, a drag down past its least height,
+ * first, dragged between 25 % and 85 %. A tap outside, a drag down to its least height,
  * Escape or back close it with nothing.
  */
 export function showDeviceSelectorScreen(
@@ -194,6 +194,7 @@ function PickerSheet({ close, children }: { close: (device?: Device) => void; ch
     let velocity = 0;
     let travelled = 0;
     let below = 0;
+    let shrunk = false;
     const move = (e: PointerEvent) => {
       if (e.pointerId !== event.pointerId) return;
       let delta = lastY - e.clientY; // up is positive
@@ -216,7 +217,10 @@ function PickerSheet({ close, children }: { close: (device?: Device) => void; ch
         }
         const room = (current.current - sheetMin) * screen;
         const shrink = Math.min(room, down);
-        if (shrink > 0) setFraction((current.current = current.current - shrink / screen));
+        if (shrink > 0) {
+          shrunk = true;
+          setFraction((current.current = current.current - shrink / screen));
+        }
         below += down - shrink;
       }
     };
@@ -233,8 +237,8 @@ function PickerSheet({ close, children }: { close: (device?: Device) => void; ch
       };
       window.addEventListener('click', swallow, { capture: true, once: true });
       setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-      // Dragged on past the least height, or flung down from it: the sheet goes.
-      if (below > 48 || (current.current <= sheetMin + 0.001 && velocity < -0.5)) {
+      // Dragged down to its least height (however slowly) or on past it: the sheet goes.
+      if (below > 0 || (shrunk && current.current <= sheetMin + 0.001)) {
         close();
         return;
       }

@@ -5,7 +5,7 @@
 // attribute first, as the document gives them.
 import type { JsonValue } from '../utils/storage/json';
 import { parseXml, type XmlElement } from '../utils/xml/xml';
-import { addRepeated, directText, type JsonObject } from './parker';
+import { addRepeated, type JsonObject } from './parker';
 
 export function gdataFromXml(source: string): JsonObject {
   const root = parseXml(source).root;
@@ -13,20 +13,24 @@ export function gdataFromXml(source: string): JsonObject {
 }
 
 export function gdataName(name: string): string {
-  return name.replaceAll(':', '$');
+  return name.includes(':') ? name.replaceAll(':', '$') : name;
 }
 
 export function gdataValue(element: XmlElement): JsonObject {
   const map: JsonObject = {};
   for (const attribute of element.attributes) addRepeated(map, gdataName(attribute.name), attribute.value);
   let hasChildElements = false;
+  let hasText = false;
+  let text = '';
   for (const child of element.children) {
-    if (child.type !== 'element') continue;
+    if (child.type === 'text') {
+      hasText = true;
+      text += child.text;
+      continue;
+    }
     hasChildElements = true;
     addRepeated(map, gdataName(child.name), gdataValue(child));
   }
-  const text = directText(element);
-  const hasText = element.children.some((c) => c.type === 'text');
   // The white space that lays out child elements is no text of the element.
   if (hasText && (!hasChildElements || text.trim() !== '')) addRepeated(map, '$t', text as JsonValue);
   return map;

@@ -33,7 +33,8 @@ export function eventDateText(event: Event, settings: SettingsProvider): string 
 export function eventKeys(events: readonly Event[]): string[] {
   const seen = new Map<string, number>();
   return events.map((event) => {
-    const base = [event.server.id, event.id, event.deviceID, event.published.getTime(), event.updated.getTime(), event.category, event.mediaID, event.mediaURL].join('|');
+    // As a list's join would write them (null as nothing), without making the list.
+    const base = `${event.server.id}|${event.id}|${event.deviceID}|${event.published.getTime()}|${event.updated.getTime()}|${event.category ?? ''}|${event.mediaID ?? ''}|${event.mediaURL ?? ''}`;
     const n = seen.get(base) ?? 0;
     seen.set(base, n + 1);
     return n === 0 ? base : `${base}#${n}`;

@@ -6,6 +6,7 @@ import type { Duration } from '../../../core/utils/extensions/duration';
 import { debugPrint, errorText } from '../../../core/utils/logging';
 import { redactAddresses } from '../../../core/utils/redact';
 import { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
+import { pinched, unzoomed, zoomTo, type ZoomView } from './zoom-view';
 
 /** The player in use: the handed-in one, else one made here and disposed at the end. */
 export function useEventPlayer(videoPlayer: ZanvoVideoPlayer | undefined, title?: string): ZanvoVideoPlayer {
@@ -37,26 +38,42 @@ export function debugText(player: ZanvoVideoPlayer): string {
   return `source: ${source}\nposition: ${debugDuration(player.currentPos)}\nduration ${debugDuration(player.duration)}\nbuffer ${debugDuration(player.currentBuffer)}`;
 }
 
-/** A picture that zooms with the wheel (or a pinch) up to `maxScale` and pans by dragging while zoomed. */
+/** A picture that zooms with the wheel or a two-finger pinch up to `maxScale` and pans by dragging while zoomed. */
 export function Zoomable({ maxScale, children }: { maxScale: number; children: ReactNode }): ReactNode {
-  const [view, setView] = useState({ scale: 1, x: 0, y: 0 });
+  const [view, setView] = useState<ZoomView>(unzoomed);
   const dragFrom = useRef<{ x: number; y: number } | null>(null);
+  // Fingers down by pointer id; a second one starts a pinch from the view at that moment.
+  const fingers = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ start: ZoomView; spread: number } | null>(null);
+  const spread = () => {
+    const [a, b] = [...fingers.current.values()];
+    return Math.hypot(a.x - b.x, a.y - b.y);
+  };
+  const lift = (id: number) => {
+    fingers.current.delete(id);
+    if (fingers.current.size < 2) pinch.current = null;
+    dragFrom.current = null;
+  };
   return (
     <Box
       data-testid="zoomable"
       data-scale={view.scale}
-      sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative', bgcolor: 'black' }}
-      onWheel={(e) => {
-        const scale = Math.min(maxScale, Math.max(1, view.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
-        setView(scale === 1 ? { scale, x: 0, y: 0 } : { ...view, scale });
-      }}
+      sx={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative', bgcolor: 'black', touchAction: 'none' }}
+      onWheel={(e) => setView(zoomTo(view, view.scale * (e.deltaY < 0 ? 1.1 : 1 / 1.1), maxScale))}
       onPointerDown={(e) => {
-        if (view.scale > 1) dragFrom.current = { x: e.clientX - view.x, y: e.clientY - view.y };
+        if (e.pointerType === 'touch') fingers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (fingers.current.size === 2) {
+          pinch.current = { start: view, spread: spread() };
+          dragFrom.current = null;
+        } else if (view.scale > 1) dragFrom.current = { x: e.clientX - view.x, y: e.clientY - view.y };
       }}
       onPointerMove={(e) => {
-        if (dragFrom.current) setView({ ...view, x: e.clientX - dragFrom.current.x, y: e.clientY - dragFrom.current.y });
+        if (fingers.current.has(e.pointerId)) fingers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+        if (pinch.current && fingers.current.size === 2) setView(pinched(pinch.current.start, pinch.current.spread, spread(), maxScale));
+        else if (dragFrom.current) setView({ ...view, x: e.clientX - dragFrom.current.x, y: e.clientY - dragFrom.current.y });
       }}
-      onPointerUp={() => (dragFrom.current = null)}
+      onPointerUp={(e) => lift(e.pointerId)}
+      onPointerCancel={(e) => lift(e.pointerId)}
     >
       <Box sx={{ position: 'absolute', inset: 0, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}>{children}</Box>
     </Box>

@@ -7,7 +7,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import { Box, Button, Card, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { memo, useMemo, useRef, type ReactNode } from 'react';
 import type { Event } from '../../../core/models/event';
 import { ServersProvider } from '../../../core/providers/servers-provider';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
@@ -124,6 +124,74 @@ function TableHeader({ count }: { count: number }): ReactNode {
   );
 }
 
+/**
+ * The looks of the rows and cells, given once to the list: rows are plain elements with
+ * class names, so a screenful of them costs no style work per row.
+ */
+const rowStyles = {
+  position: 'relative',
+  '& .events-row': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: rowHeight,
+    px: '20px',
+    display: 'flex',
+    alignItems: 'center',
+    fontSize: 14,
+    cursor: 'default',
+  },
+  '& .events-row.opens': { cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } },
+  // One element per cell: the text centred by its line, cut with an ellipsis.
+  '& .events-cell': { flex: 1, minWidth: 0, height: 40, lineHeight: '40px', ml: '10px', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .events-cell.wide': { flex: 2 },
+} as const;
+
+interface EventRowProps {
+  event: Event;
+  start: number;
+  index: number;
+  texts: readonly [type: string, duration: string, priority: string, date: string];
+  upcoming: readonly Event[];
+  navigator: ReturnType<typeof useNavigator>;
+}
+
+/** One row of the table; drawn again only when its event, place or texts change. */
+const EventRow = memo(
+  function EventRow({ event, start, index, texts, upcoming, navigator }: EventRowProps): ReactNode {
+    const opens = event.mediaURL !== null;
+    const [type, duration, priority, date] = texts;
+    return (
+      <div
+        role="listitem"
+        className={opens ? 'events-row opens' : 'events-row'}
+        data-testid="events-table-row"
+        data-index={index}
+        onClick={opens ? () => openEvent(navigator, event, upcoming) : undefined}
+        style={{ transform: `translateY(${start}px)` }}
+      >
+        <DownloadIndicator event={event} />
+        <div className="events-cell wide">{event.server.name}</div>
+        <div className="events-cell">{event.deviceName}</div>
+        <div className="events-cell">{type}</div>
+        <div className="events-cell">{duration}</div>
+        <div className="events-cell">
+          <span data-testid="event-priority">{priority}</span>
+        </div>
+        <div className="events-cell wide">{date}</div>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.event === b.event &&
+    a.start === b.start &&
+    a.index === b.index &&
+    a.upcoming === b.upcoming &&
+    a.navigator === b.navigator &&
+    a.texts.every((text, i) => text === b.texts[i]),
+);
+
 /** The table of events, in the given order; rows are drawn only while in view. */
 export function EventsScreenDesktop({ upcoming }: { upcoming: readonly Event[] }): ReactNode {
   const home = useHomeProvider();
@@ -137,48 +205,26 @@ export function EventsScreenDesktop({ upcoming }: { upcoming: readonly Event[] }
     getScrollElement: () => scroller.current,
     estimateSize: () => rowHeight,
     getItemKey: (index) => keys[index],
-    overscan: 8,
+    overscan: 3,
   });
   if (upcoming.length === 0) return <NoEventsLoaded isLoading={home.isLoadingFor('fetchingEventsHistory')} />;
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <TableHeader count={upcoming.length} />
       <Box ref={scroller} data-testid="events-table" sx={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-        <Box role="list" sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        <Box role="list" sx={rowStyles} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const event = upcoming[item.index];
-            const opens = event.mediaURL !== null;
             return (
-              <Box
+              <EventRow
                 key={item.key}
-                role="listitem"
-                data-testid="events-table-row"
-                data-index={item.index}
-                onClick={opens ? () => openEvent(navigator, event, upcoming) : undefined}
-                // The offset changes with every row: a style of its own, not a generated class.
-                style={{ transform: `translateY(${item.start}px)` }}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  right: 0,
-                  height: rowHeight,
-                  px: '20px',
-                  display: 'flex',
-                  alignItems: 'center',
-                  fontSize: 14,
-                  cursor: opens ? 'pointer' : 'default',
-                  '&:hover': opens ? { bgcolor: 'action.hover' } : undefined,
-                }}
-              >
-                <DownloadIndicator event={event} />
-                {_buildTilePart(event.server.name, { flex: 2 })}
-                {_buildTilePart(event.deviceName)}
-                {_buildTilePart(eventTypeText(event, l10n))}
-                {_buildTilePart(eventDurationText(event, settings.locale, true))}
-                {_buildTilePart(<span data-testid="event-priority">{eventPriorityText(event, l10n)}</span>)}
-                {_buildTilePart(eventDateText(event, settings), { flex: 2 })}
-              </Box>
+                event={event}
+                start={item.start}
+                index={item.index}
+                texts={[eventTypeText(event, l10n), eventDurationText(event, settings.locale, true), eventPriorityText(event, l10n), eventDateText(event, settings)]}
+                upcoming={upcoming}
+                navigator={navigator}
+              />
             );
           })}
         </Box>

@@ -5,7 +5,7 @@ import PublicIcon from '@mui/icons-material/Public';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { AppBar, Box, Button, CircularProgress, IconButton, Toolbar, Tooltip, Typography } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Event } from '../../../core/models/event';
 import { ServersProvider } from '../../../core/providers/servers-provider';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
@@ -123,7 +123,7 @@ function SectionsList({ state, loading }: { state: EventsScreenState; loading: b
       const item = items[i];
       return item.kind === 'event' ? `e:${item.key}` : `${item.kind}:${item.section.server.id}`;
     },
-    overscan: 6,
+    overscan: 3,
   });
 
   const toggle = (id: string) =>
@@ -137,7 +137,7 @@ function SectionsList({ state, loading }: { state: EventsScreenState; loading: b
   return (
     <Box ref={scroller} data-testid="events-mobile-list" sx={{ height: '100%', overflowY: 'auto', position: 'relative', overscrollBehavior: 'contain' }}>
       {pull.indicator}
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <Box sx={rowStyles} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((virtual) => {
           const item = items[virtual.index];
           // The offset changes with every item: a style of its own, not a generated class.
@@ -160,31 +160,84 @@ function SectionsList({ state, loading }: { state: EventsScreenState; loading: b
             );
           }
           const event = item.event;
-          const opens = event.mediaURL !== null;
           return (
-            <Box
+            <MobileEventRow
               key={virtual.key}
-              style={offset}
-              role="listitem"
-              data-testid="events-mobile-row"
-              onClick={opens ? () => openEvent(navigator, event, item.section.events) : undefined}
-              sx={{ ...style, height: rowHeight, pl: '70px', pr: '16px', display: 'flex', flexDirection: 'column', justifyContent: 'center', cursor: opens ? 'pointer' : 'default' }}
-            >
-              <Typography component="div" sx={{ fontSize: 15 }} noWrap>
-                {event.deviceName}
-              </Typography>
-              <Typography component="div" variant="bodySmall" sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {`${eventTypeText(event, l10n)} • ${eventDurationText(event, settings.locale, false)}`}
-                <br />
-                {eventDateText(event, settings)}
-              </Typography>
-            </Box>
+              event={event}
+              start={virtual.start}
+              texts={[`${eventTypeText(event, l10n)} • ${eventDurationText(event, settings.locale, false)}`, eventDateText(event, settings)]}
+              sectionEvents={item.section.events}
+              navigator={navigator}
+            />
           );
         })}
       </Box>
     </Box>
   );
 }
+
+/**
+ * The looks of the event rows, given once to the list: rows are plain elements with class
+ * names (the theme's text styles included), so no style work is done per row.
+ */
+const rowStyles = {
+  position: 'relative',
+  '& .events-mobile-row': {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: rowHeight,
+    pl: '70px',
+    pr: '16px',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    cursor: 'default',
+  },
+  '& .events-mobile-row.opens': { cursor: 'pointer' },
+  '& .events-mobile-device': { typography: 'body1', m: 0, fontSize: 15, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+  '& .events-mobile-details': { typography: 'bodySmall', m: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+} as const;
+
+interface MobileEventRowProps {
+  event: Event;
+  start: number;
+  texts: readonly [details: string, date: string];
+  sectionEvents: readonly Event[];
+  navigator: ReturnType<typeof useNavigator>;
+}
+
+/** One event of a section; drawn again only when its event, place or texts change. */
+const MobileEventRow = memo(
+  function MobileEventRow({ event, start, texts, sectionEvents, navigator }: MobileEventRowProps): ReactNode {
+    const opens = event.mediaURL !== null;
+    return (
+      <div
+        role="listitem"
+        className={opens ? 'events-mobile-row opens' : 'events-mobile-row'}
+        data-testid="events-mobile-row"
+        onClick={opens ? () => openEvent(navigator, event, sectionEvents) : undefined}
+        // The offset changes with every item: a style of its own, not a generated class.
+        style={{ transform: `translateY(${start}px)` }}
+      >
+        <div className="events-mobile-device">{event.deviceName}</div>
+        <div className="events-mobile-details">
+          {texts[0]}
+          <br />
+          {texts[1]}
+        </div>
+      </div>
+    );
+  },
+  (a, b) =>
+    a.event === b.event &&
+    a.start === b.start &&
+    a.sectionEvents === b.sectionEvents &&
+    a.navigator === b.navigator &&
+    a.texts[0] === b.texts[0] &&
+    a.texts[1] === b.texts[1],
+);
 
 function SectionHeader({ section, open, onToggle }: { section: MobileSection; open: boolean; onToggle: () => void }): ReactNode {
   const offline = section.icon === 'offline';

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 export interface CorrectedListTileProps {
   onTap?: () => void;
   iconData: ReactNode;
-  title: string;
+  title: ReactNode;
   subtitle?: string;
   /** Callers use 72 and 80. */
   height: number;

@@ -7,6 +7,7 @@ import { useAppLocalizations, useLanguage } from '../../l10n/localizations';
 import { useListenable } from '../../providers/use-listenable';
 import { CorrectedListTile } from '../misc/corrected-list-tile';
 import { useElementSize } from '../servers/use-element-size';
+import { FittedText } from './fitted-text';
 import { dateFormatColumns } from './settings-rules';
 
 export const datePatterns = ['dd MMMM yyyy', 'EEEE, dd MMMM yyyy', 'EE, dd MMMM yyyy', 'MM/dd/yyyy', 'dd/MM/yyyy', 'MM-dd-yyyy', 'dd-MM-yyyy', 'yyyy-MM-dd'] as const;
@@ -90,12 +91,12 @@ export function LanguageSection(): ReactNode {
   );
 }
 
-function PatternRow({ title, pattern, selected, onChoose, shrink }: { title: string; pattern: string; selected: boolean; onChoose: () => void; shrink?: boolean }): ReactNode {
+function PatternRow({ title, pattern, selected, onChoose, fitWidth }: { title: string; pattern: string; selected: boolean; onChoose: () => void; fitWidth?: number }): ReactNode {
   return (
-    <Box data-testid={`pattern-${pattern}`} data-selected={selected} sx={shrink ? { '& p:first-of-type': { whiteSpace: 'nowrap', fontSize: 'clamp(12px, 1.4vw, 16px)' } } : undefined}>
+    <Box data-testid={`pattern-${pattern}`} data-selected={selected}>
       <CorrectedListTile
         iconData={null}
-        title={title}
+        title={fitWidth === undefined ? title : <FittedText text={title} width={fitWidth} />}
         subtitle={pattern}
         height={64}
         onTap={onChoose}
@@ -121,7 +122,7 @@ export function DateFormatSection(): ReactNode {
               pattern={pattern}
               selected={settings.dateFormat.pattern === pattern}
               onChoose={() => (settings.dateFormat = format)}
-              shrink={columns > 1}
+              fitWidth={columns > 1 ? (size?.width ?? 0) / columns : undefined}
             />
           </Box>
         );

@@ -86,26 +86,37 @@ export function parseXml(source: string): XmlDocument {
 type OrderedNode = { readonly [key: string]: unknown };
 
 function elementName(node: OrderedNode): string | undefined {
-  return Object.keys(node).find((key) => key !== attributesKey && key !== textKey && key !== cdataKey);
+  for (const key in node) if (key !== attributesKey && key !== textKey && key !== cdataKey) return key;
+  return undefined;
 }
 
 function element(node: OrderedNode): XmlElement {
   const name = elementName(node) as string;
-  const attributes = Object.entries((node[attributesKey] ?? {}) as Record<string, string>).map(([attribute, raw]) => {
-    if (raw.includes('<')) throw new XmlParseError(`"<" in an attribute value`);
-    return { name: attribute, value: decode(raw.replace(/[\t\n]/g, ' ')) };
-  });
-  const children = (node[name] as OrderedNode[]).map((child): XmlNode => {
-    if (textKey in child) return { type: 'text', text: decode(child[textKey] as string), cdata: false };
-    if (cdataKey in child) return { type: 'text', text: (child[cdataKey] as OrderedNode[]).map((part) => part[textKey] as string).join(''), cdata: true };
-    return element(child);
-  });
+  const attributes: XmlAttribute[] = [];
+  const given = node[attributesKey] as Record<string, string> | undefined;
+  if (given !== undefined) {
+    for (const attribute in given) {
+      const raw = given[attribute];
+      if (raw.includes('<')) throw new XmlParseError(`"<" in an attribute value`);
+      attributes.push({ name: attribute, value: decode(raw.replace(/[\t\n]/g, ' ')) });
+    }
+  }
+  const listed = node[name] as OrderedNode[];
+  const children = new Array<XmlNode>(listed.length);
+  for (let i = 0; i < listed.length; i++) {
+    const child = listed[i];
+    if (textKey in child) children[i] = { type: 'text', text: decode(child[textKey] as string), cdata: false };
+    else if (cdataKey in child) children[i] = { type: 'text', text: (child[cdataKey] as OrderedNode[]).map((part) => part[textKey] as string).join(''), cdata: true };
+    else children[i] = element(child);
+  }
   return { type: 'element', name, attributes, children };
 }
 
 const predefined: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'" };
 
 function decode(raw: string): string {
+  // Most texts hold no reference at all.
+  if (!raw.includes('&')) return raw;
   return raw.replace(/&([^;&\s]*);?/g, (match: string, body: string) => {
     if (!match.endsWith(';')) throw new XmlParseError('Unterminated entity reference');
     if (body.startsWith('#')) {

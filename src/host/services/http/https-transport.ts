@@ -6,10 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { mkdir, rename, rm } from 'node:fs/promises';
 import type { ClientRequest, IncomingMessage, OutgoingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import { request as httpsRequest, type RequestOptions } from 'node:https';
 import { dirname } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { TLSSocket } from 'node:tls';
+import { createSecureContext, type ConnectionOptions, type SecureContext, type TLSSocket } from 'node:tls';
 import {
   answerSizeLimit,
   answerTimeLimit,
@@ -116,7 +116,7 @@ interface Live {
 }
 
 interface Exchange {
-  readonly ca: string[];
+  readonly trust: SecureContext;
   readonly headers: OutgoingHttpHeaders;
   readonly body: Buffer | undefined;
   readonly where: string;
@@ -126,21 +126,25 @@ interface Exchange {
 }
 
 export class HttpsTransport implements HttpTransport {
-  private _roots: Promise<string[]> | undefined;
+  // Made once: a context built from the hundred-odd roots for each request costs tens of
+  // milliseconds, which a PTZ command feels.
+  private _trust: Promise<SecureContext> | undefined;
 
   constructor(private readonly _options: HttpsTransportOptions = {}) {}
 
-  private roots(): Promise<string[]> {
-    this._roots ??= trustedRoots(this._options.caFile).catch((error: unknown) => {
-      this._roots = undefined;
-      throw error;
-    });
-    return this._roots;
+  private trust(): Promise<SecureContext> {
+    this._trust ??= trustedRoots(this._options.caFile)
+      .then((ca) => createSecureContext({ ca }))
+      .catch((error: unknown) => {
+        this._trust = undefined;
+        throw error;
+      });
+    return this._trust;
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const target = parseRequestAddress(request.url);
-    const ca = await this.roots();
+    const trust = await this.trust();
     const { headers, body } = outgoing(request, target);
     const where = `${target.host}:${target.port}`;
     const connectMs = request.connectTimeoutMs ?? defaultConnectTimeoutMs;
@@ -156,7 +160,7 @@ export class HttpsTransport implements HttpTransport {
       live.response?.destroy(error);
     }, totalMs);
     try {
-      return await this._exchange(request, target, { ca, headers, body, where, connectMs, answerMs, receive }, live);
+      return await this._exchange(request, target, { trust, headers, body, where, connectMs, answerMs, receive }, live);
     } finally {
       clearTimeout(deadline);
     }
@@ -165,14 +169,21 @@ export class HttpsTransport implements HttpTransport {
   private async _exchange(
     request: HttpRequest,
     target: RequestTarget,
-    { ca, headers, body, where, connectMs, answerMs, receive }: Exchange,
+    { trust, headers, body, where, connectMs, answerMs, receive }: Exchange,
     live: Live,
   ): Promise<HttpResponse> {
     const response = await new Promise<IncomingMessage>((resolve, reject) => {
-      const req = httpsRequest(
-        { host: target.host, port: target.port, path: target.path, method: request.method, headers, ca, agent: false },
-        resolve,
-      );
+      // node:https hands `secureContext` on to tls.connect; its types leave it out.
+      const options: RequestOptions & Pick<ConnectionOptions, 'secureContext'> = {
+        host: target.host,
+        port: target.port,
+        path: target.path,
+        method: request.method,
+        headers,
+        secureContext: trust,
+        agent: false,
+      };
+      const req = httpsRequest(options, resolve);
       live.req = req;
       const connectTimer = setTimeout(
         () => req.destroy(new HttpRequestError(`No connection to ${where} within ${connectMs} ms`, 'timeout')),
