@@ -115,6 +115,8 @@ test('a ".velmar" file named relative to where the second start ran opens the di
     await page.screenshot({ path: test.info().outputPath('velmar-file.png') });
     await expect.poll(() => readLog(app.host)).toContain('Handled URI lobby.velmar as HandleType.velmar');
   } finally {
+    // The page first, so that no frame socket of its players is refused by a closing host.
+    await page.close();
     await app.close();
   }
 });
@@ -130,6 +132,8 @@ test('a file without a [stream] section adds nothing and leaves its message in t
     await expect(page.getByTestId('add-external-stream-dialog')).toHaveCount(0);
     expect(storedLayouts(app.host).map((l) => l.name)).not.toContain('External stream');
   } finally {
+    // The page first, so that no frame socket of its players is refused by a closing host.
+    await page.close();
     await app.close();
   }
 });
@@ -148,6 +152,8 @@ test('an rtsp link with a login plays, and is logged without it', async ({ page 
     expect(log).not.toContain(account.password);
     expect(log).not.toContain(account.login);
   } finally {
+    // The page first, so that no frame socket of its players is refused by a closing host.
+    await page.close();
     await app.close();
   }
 });

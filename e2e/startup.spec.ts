@@ -41,6 +41,9 @@ test.describe('start-up', () => {
       expect(readLog(app.host)).not.toContain('s3cr');
       expect(app.console.join('\n')).not.toContain('s3cr');
     } finally {
+      // The page goes first: a frame socket that its player opens against a host on its way out
+      // is refused, and the browser prints the refused address, token and all.
+      await page.close();
       await app.close();
     }
   });

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { noteSecret } from '../../sim/server/secret-log';
-import { appendLine, browserConsoleFile, recordDataDir, recordHostOutput, snapshotProcesses } from './run-record';
+import { appendLine, browserConsoleFile, recordDataDir, recordHostOutput, watchProcesses } from './run-record';
 
 const root = resolve(import.meta.dirname, '..', '..');
 
@@ -72,7 +72,7 @@ export async function startHost({ args = [], dataDir, platform, extra = [], wind
   const token = new URLSearchParams(url.hash.slice(1)).get('token') ?? '';
   noteSecret('token', token);
   recordDataDir(dir);
-  snapshotProcesses();
+  watchProcesses(child.pid, exited);
   void exited.then(() => recordHostOutput(output));
   return {
     address,
@@ -84,8 +84,6 @@ export async function startHost({ args = [], dataDir, platform, extra = [], wind
     stop: () =>
       new Promise<void>((done) => {
         if (child.exitCode !== null) return done();
-        // The media workers and the window are up by now, if there are any.
-        snapshotProcesses();
         child.once('exit', () => done());
         child.kill('SIGTERM');
       }),

@@ -1,7 +1,8 @@
 // The suite's last check: no password, session cookie or token that the tests used stands
 // anywhere a user or another local user could read it: logs.txt, every state file and
 // history copy of every data directory, the hosts' and the browsers' console output, and
-// the process list while hosts ran; in clear, percent-encoded, form-encoded and Base64.
+// the process list of each host and what it started, while they ran; in clear,
+// percent-encoded, form-encoded and Base64.
 import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { runVariable, secretsFileName } from './run-record';

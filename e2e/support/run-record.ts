@@ -38,17 +38,46 @@ export function appendLine(file: string | undefined, line: string): void {
   if (file) appendFileSync(file, `${line}\n`);
 }
 
-/** The command lines of every process there is now, as another local user could read them. */
-export function snapshotProcesses(): void {
-  const dir = folder('processes');
-  if (!dir) return;
-  const lines: string[] = [];
-  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
-    try {
-      lines.push(`${pid} ${readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ')}`);
-    } catch {
-      // Gone meanwhile.
-    }
+function readProc(pid: string, file: string): string | undefined {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return undefined; // gone meanwhile
   }
-  writeFileSync(join(dir, `${unique()}.txt`), lines.join('\n'));
+}
+
+/**
+ * The command lines of a host and every process it starts (media workers, the window), as
+ * any local user can read them in the process list: looked at twice a second while the host
+ * runs, kept once it has ended.
+ */
+export function watchProcesses(hostPid: number | undefined, exited: Promise<unknown>): void {
+  const dir = folder('processes');
+  if (!dir || hostPid === undefined) return;
+  const seen = new Set<string>();
+  const look = () => processTree(hostPid).forEach((line) => seen.add(line));
+  look();
+  const timer = setInterval(look, 500);
+  void exited.then(() => {
+    clearInterval(timer);
+    writeFileSync(join(dir, `${unique()}.txt`), [...seen].join('\n'));
+  });
+}
+
+function processTree(hostPid: number): string[] {
+  const children = new Map<string, string[]>();
+  for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    // "pid (name) state ppid ...": the name may hold spaces and parentheses.
+    const stat = readProc(pid, 'stat');
+    const parent = stat?.slice(stat.lastIndexOf(')') + 2).split(' ')[1];
+    if (parent) children.set(parent, [...(children.get(parent) ?? []), pid]);
+  }
+  const lines: string[] = [];
+  const pending = [String(hostPid)];
+  for (let pid = pending.pop(); pid !== undefined; pid = pending.pop()) {
+    const cmdline = readProc(pid, 'cmdline');
+    if (cmdline !== undefined) lines.push(`${pid} ${cmdline.split('\0').join(' ')}`);
+    pending.push(...(children.get(pid) ?? []));
+  }
+  return lines;
 }
