@@ -86,6 +86,7 @@ test.describe('the camera refresh', () => {
     const wide = await openWithSimulator(page, sim, { account, dataDir });
     try {
       await (await hooks(page)).evaluate((h) => h.showLayout({ cameras: [1] }));
+      await expect(page.getByTestId('video-status-label')).toHaveText('LIVE', { timeout: 30_000 });
     } finally {
       await wide.close();
     }
