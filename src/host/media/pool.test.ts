@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mediaFrameDefaults, type MediaLoadCommand } from '../../core/protocol/media';
+import { mediaFrameDefaults, type MediaEngineState, type MediaLoadCommand } from '../../core/protocol/media';
 import type { VideoFrame } from './frame-pipe';
 import { MediaEngineUnavailableError } from './libmpv';
 import { unusedLoopbackPort } from './loopback-port';
@@ -150,6 +150,42 @@ describe('playing a file', () => {
     }
     await player.command({ op: 'crop', row: -1, col: -1, size: -1 });
     await waitFor(() => pixel(20, 11).join() === red.join(), 'the whole picture again');
+  });
+});
+
+describe('the end of an entry', () => {
+  /** Every report of the player, in order, and how many of them ended an entry. */
+  function reportsOf(player: MediaPlayer) {
+    const reports: Array<{ changes: Partial<MediaEngineState>; playlistPos: number; entryEnd: boolean }> = [];
+    player.onState((changes, state, entryEnd) => void reports.push({ changes, playlistPos: state.playlistPos, entryEnd }));
+    const ends = () => reports.filter((report) => report.entryEnd);
+    return { reports, ends };
+  }
+
+  it('reports once, alone, a position equal to the duration before a looped entry starts again', async () => {
+    const player = await pool.createPlayer();
+    const { reports, ends } = reportsOf(player);
+    await load(player, [quadrants], { loop: true });
+    await waitFor(() => ends().length === 2, 'two ends of the looped entry', 15_000);
+    for (const end of ends()) expect(end.changes).toEqual({ timePos: 2, duration: 2 });
+    const first = reports.indexOf(ends()[0]);
+    const restarted = reports.slice(first + 1).findIndex(({ changes }) => changes.timePos !== undefined && changes.timePos !== null && changes.timePos < 1);
+    expect(restarted).toBeGreaterThanOrEqual(0);
+    expect(reports.slice(first + 1, first + 1 + restarted).some((report) => report.entryEnd)).toBe(false);
+  });
+
+  it('reports the end of each entry of a playlist, the last one kept open included', async () => {
+    const player = await pool.createPlayer();
+    const { ends } = reportsOf(player);
+    await load(player, [quadrants, quadrants]);
+    await waitFor(() => ends().length === 2, 'the ends of both entries', 15_000);
+    expect(ends().map(({ changes, playlistPos }) => [changes.timePos, playlistPos])).toEqual([
+      [2, 0],
+      [2, 1],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(ends()).toHaveLength(2);
+    expect(player.state.timePos).toBe(2);
   });
 });
 
