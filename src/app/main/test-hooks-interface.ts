@@ -26,6 +26,7 @@ import type { showDialog } from '../navigation/show-dialog';
 import type { DeviceOrientations } from '../utils/device-orientations';
 import type { KeepAwake } from '../utils/keep-awake';
 import type { GridLayoutRequest } from '../widgets/device-grid/testing';
+import type { Timeline } from '../widgets/events-timeline/timeline';
 
 /** The test stage of video views over the page, loaded on first use. */
 export type VideoStage = typeof import('../zanvo-video-player-main/testing/video-test-hooks');
@@ -61,6 +62,8 @@ export interface TestHooks {
   inertPlayer(): ZanvoVideoPlayer;
   /** The events history's state while its screen is shown. */
   eventsScreen(): EventsHistory | undefined;
+  /** The events timeline page's state while it is shown (its `timeline` once a day is loaded). */
+  eventsPlayback(): (EventsHistory & { readonly timeline: Timeline | undefined }) | undefined;
 
   // Pages made for the tests, and the screens' own dialogs.
   pushTitleBarPage(title: string | undefined, routeArguments?: unknown): Promise<unknown>;

@@ -96,7 +96,8 @@ function CardPane({ tile, current, intoEvent, showDebugInfo, locale, fit, onFit,
   }
   const player = tile.videoController;
   return (
-    <Box sx={{ position: 'absolute', inset: '16px', display: 'flex' }}>
+    // A grid cell fills the inset area, and the hover button's box with it.
+    <Box sx={{ position: 'absolute', inset: '16px', display: 'grid' }}>
       <HoverButton
         forceEnabled
         testId="timeline-card-hover"

@@ -9,7 +9,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, Button, Slider, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SettingsProvider } from '../../../../core/providers/settings-provider';
 import { DatePatternFormatter } from '../../../../core/utils/date-format/date-pattern';
 import { Duration } from '../../../../core/utils/extensions/duration';
@@ -134,7 +134,9 @@ function ControlBar({ timeline, loading, onFetch }: { timeline: Timeline; loadin
   const volume = volumeDragged ?? timelineVolume;
   const level = volumeLevel(volume);
   const VolumeIcon = level === 'muted' ? VolumeOffIcon : level === 'low' ? VolumeDownIcon : VolumeUpIcon;
-  const release = () => (document.activeElement as HTMLElement | null)?.blur();
+  // The slider takes the focus back after its release: let go of it once that is done, so the
+  // page's keys (Space, arrows) reach the timeline and not the slider.
+  const release = () => setTimeout(() => (document.activeElement as HTMLElement | null)?.blur(), 0);
   return (
     <Box data-testid="timeline-controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', px: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
@@ -359,16 +361,16 @@ const TimelineHours = memo(function TimelineHours({ hourWidth }: { hourWidth: nu
   return (
     <Box sx={{ display: 'flex', height: 18 }}>
       {cells.map((cell, i) => (
-        <Box key={i} data-testid="timeline-hour" sx={{ position: 'relative', width: hourWidth, flexShrink: 0 }}>
+        <div key={i} data-testid="timeline-hour" style={{ position: 'relative', width: hourWidth, flexShrink: 0 }}>
           {cell.ticks.map((x) => (
-            <Box key={x} data-testid="timeline-tick" sx={{ position: 'absolute', left: x - 2, bottom: 0, width: 2, height: 6.5, bgcolor: theme.palette.text.primary }} />
+            <div key={x} data-testid="timeline-tick" style={{ position: 'absolute', left: x - 2, bottom: 0, width: 2, height: 6.5, background: theme.palette.text.primary }} />
           ))}
           {cell.label !== null ? (
             <Typography component="span" sx={{ position: 'absolute', right: -cell.labelShift, bottom: 0, lineHeight: '18px', fontSize: 12, fontWeight: 500, letterSpacing: 0.5 }}>
               {cell.label}
             </Typography>
           ) : null}
-        </Box>
+        </div>
       ))}
     </Box>
   );
@@ -410,7 +412,7 @@ function NameBox({ tile }: { tile: TimelineTile }): ReactNode {
         <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'clip', minWidth: 0 }}>
           {tile.device.name}
         </Box>
-        <Box component="span" sx={{ flexShrink: 0 }}>{` (${count})`}</Box>
+        <Box component="span" sx={{ flexShrink: 0, whiteSpace: 'pre' }}>{` (${count})`}</Box>
       </Box>
     </Tooltip>
   );
@@ -430,32 +432,36 @@ const StripRows = memo(function StripRows({ tiles, fullWidth, showDebugInfo }: {
 /** `_TimelineTile`: 24 hour cells and a bar per event, not clipped at the hour. */
 function TimelineRow({ tile, hourWidth, showDebugInfo }: { tile: TimelineTile; hourWidth: number; showDebugInfo: boolean }): ReactNode {
   const theme = useTheme();
-  const topBorder = `1px solid ${alpha(theme.palette.divider, 0.5)}`;
-  const rightBorder = `1px solid ${alpha(theme.palette.action.disabled, 0.5)}`;
+  // Plain styles: a day of events is thousands of bars, each placed by its own numbers.
+  const cell: CSSProperties = {
+    boxSizing: 'border-box',
+    width: hourWidth,
+    flexShrink: 0,
+    height: rowHeight,
+    borderTop: `1px solid ${alpha(theme.palette.divider, 0.5)}`,
+    borderRight: `1px solid ${alpha(theme.palette.action.disabled, 0.5)}`,
+  };
+  const barColor = theme.palette.primary.main;
   // The bars measure the cells inside their right border.
   const inner = Math.max(0, hourWidth - 1);
   return (
-    <Box data-testid="timeline-row" data-device={tile.device.uuid} sx={{ position: 'relative', height: rowHeight, display: 'flex' }}>
+    <div data-testid="timeline-row" data-device={tile.device.uuid} style={{ position: 'relative', height: rowHeight, display: 'flex' }}>
       {Array.from({ length: 24 }, (_, i) => (
-        <Box key={i} sx={{ boxSizing: 'border-box', width: hourWidth, flexShrink: 0, height: rowHeight, borderTop: topBorder, borderRight: rightBorder }} />
+        <div key={i} style={cell} />
       ))}
       {tile.events.map((event, index) => {
-        const bar = eventBar(event.startTime, event.duration.inMicroseconds / 1_000_000, inner);
+        const bar = eventBar(event.startTime, event.duration.inSeconds, inner);
         return (
-          <Box
+          <div
             key={index}
             data-testid="timeline-bar"
-            sx={{ position: 'absolute', top: 0, left: bar.hour * hourWidth + bar.left, width: bar.width, height: rowHeight, bgcolor: 'primary.main', pointerEvents: 'none' }}
+            style={{ position: 'absolute', top: 0, left: bar.hour * hourWidth + bar.left, width: bar.width, height: rowHeight, background: barColor, pointerEvents: 'none' }}
           >
-            {showDebugInfo ? (
-              <Box component="span" sx={{ fontWeight: 700, fontSize: 10, color: 'primary.contrastText', position: 'absolute', left: 0, top: 0 }}>
-                {index}
-              </Box>
-            ) : null}
-          </Box>
+            {showDebugInfo ? <span style={{ position: 'absolute', left: 0, top: 0, fontWeight: 700, fontSize: 10, color: theme.palette.primary.contrastText }}>{index}</span> : null}
+          </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -471,7 +477,7 @@ function Indicator({ timeline, fullWidth }: { timeline: Timeline; fullWidth: num
       style={{ left }}
     >
       <Box sx={{ width: 8, height: 4, bgcolor: 'black', clipPath: 'polygon(0 0, 100% 0, 50% 100%)', flexShrink: 0 }} />
-      <Box sx={{ width: 1.8, flex: 1, bgcolor: 'black' }} />
+      <Box sx={{ width: '1.8px', flex: 1, bgcolor: 'black' }} />
     </Box>
   );
 }
