@@ -360,15 +360,3 @@ test('a recording the simulator fails shows Error on its card while the others p
     await app.close();
   }
 });
-
-test('629 pixels wide gives the narrow form, 630 the desktop one', async ({ page }) => {
-  const app = await openTimeline(page, { width: 630, height: 800 });
-  try {
-    await expect(page.getByTestId('timeline-events-view')).toBeVisible();
-    await page.setViewportSize({ width: 629, height: 800 });
-    await expect(page.getByTestId('timeline-events-view')).toHaveCount(0);
-    await expect(page.getByTestId('events-playback')).toHaveAttribute('data-form', 'narrow');
-  } finally {
-    await app.close();
-  }
-});

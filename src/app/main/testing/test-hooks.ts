@@ -24,6 +24,7 @@ import { DeviceGridTesting } from '../../widgets/device-grid/testing';
 import { SharedViewsTesting } from '../../widgets/misc/testing';
 import { eventsScreenKey } from '../../widgets/events/events-screen';
 import { eventsPlaybackScreenKey } from '../../widgets/events-timeline/events-playback';
+import { readTimeline } from '../../widgets/events-timeline/testing';
 import { showEditServerSettings } from '../../widgets/servers/edit-server-settings';
 import { navigationStream } from '../../widgets/desktop-buttons/navigation-stream';
 import { navigatorKey } from '../root-navigator';
@@ -65,6 +66,10 @@ export function exposeTestHooks(target: Window): void {
     inertPlayer: () => new InertPlayer(),
     eventsScreen: () => eventsScreenKey.currentState,
     eventsPlayback: () => eventsPlaybackScreenKey.currentState,
+    timelineReading: () => {
+      const timeline = eventsPlaybackScreenKey.currentState?.timeline;
+      return timeline && readTimeline(timeline);
+    },
     pushTitleBarPage: (title, routeArguments) => TitleBarTesting.pushPageWithTitleBar(title, routeArguments),
     pushSharedViews: () => SharedViewsTesting.pushGallery(),
     showServerSettings: (server) => showEditServerSettings(rootNavigator(), server),
