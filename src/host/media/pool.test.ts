@@ -118,6 +118,20 @@ describe('playing a file', () => {
     expect(player.dataSource).toBe(quadrants);
   });
 
+  it('a seek sent right after a load or a jump lands in the entry asked for', async () => {
+    const player = await pool.createPlayer();
+    // Not awaited: the page sends the seek behind the load, before the entry is open.
+    const loaded = load(player, [clip, quadrants], { play: false });
+    await player.command({ op: 'seek', seconds: 2 });
+    await loaded;
+    await waitFor(() => Math.abs((player.state.timePos ?? 0) - 2) < 0.05, 'the seek into the first entry');
+    const jumped = player.command({ op: 'jump', index: 1 });
+    await player.command({ op: 'seek', seconds: 1.5 });
+    await jumped;
+    await waitFor(() => player.dataSource === quadrants && Math.abs((player.state.timePos ?? 0) - 1.5) < 0.05, 'the seek into the second entry');
+    expect(player.state.pause).toBe(true);
+  });
+
   it('a load without looping plays to its end after a looping one', async () => {
     const player = await pool.createPlayer();
     await load(player, [short], { loop: true });
