@@ -109,15 +109,27 @@ async function clockSeconds(page: Page): Promise<number> {
 
 /** The frame code of a card's picture: whose recording (its media id) and how many frames in. */
 async function cardCode(target: Locator): Promise<{ camera: number; frame: number } | null> {
-  const picture = await target
+  const band = await target
     .locator('canvas')
     .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0) return null;
-      return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
+      if (canvas.width === 0) return null;
+      // The code scales with the picture: a 320-wide copy carries it, and only its bottom band travels.
+      const width = 320;
+      const height = Math.round((canvas.height * width) / canvas.width);
+      const copy = document.createElement('canvas');
+      copy.width = width;
+      copy.height = height;
+      const context = copy.getContext('2d');
+      if (!context) return null;
+      context.drawImage(canvas, 0, 0, width, height);
+      const top = Math.max(0, Math.floor(height - (3.2 * width) / 32));
+      return { width, height, top, data: Array.from(context.getImageData(0, top, width, height - top).data) };
     })
     .catch(() => null);
-  return picture && readFrameCode({ width: picture.width, height: picture.height, channels: 4, data: Uint8Array.from(picture.data) });
+  if (!band) return null;
+  const data = new Uint8Array(band.width * band.height * 4);
+  data.set(band.data, band.top * band.width * 4);
+  return readFrameCode({ width: band.width, height: band.height, channels: 4, data });
 }
 
 test('three ticked cameras give three cards in two columns; the name boxes count only what is placed', async ({ page }) => {

@@ -22,6 +22,7 @@ import { EnforceScrollbarScroll } from '../../misc/enforce-scrollbar-scroll';
 import { PlayPauseIcon } from '../../misc/play-pause-icon';
 import { StaticGrid } from '../../reorderable-static-grid/static-grid';
 import { useElementSize } from '../../servers/use-element-size';
+import { eventsPlaybackScreenKey } from '../events-playback';
 import type { ScrollHandle, ScrollPosition } from '../scroll-handle';
 import { Timeline, type TimelineTile } from '../timeline';
 import { TimelineCard } from './timeline-card';
@@ -134,9 +135,13 @@ function ControlBar({ timeline, loading, onFetch }: { timeline: Timeline; loadin
   const volume = volumeDragged ?? timelineVolume;
   const level = volumeLevel(volume);
   const VolumeIcon = level === 'muted' ? VolumeOffIcon : level === 'low' ? VolumeDownIcon : VolumeUpIcon;
-  // The slider takes the focus back after its release: let go of it once that is done, so the
-  // page's keys (Space, arrows) reach the timeline and not the slider.
-  const release = () => setTimeout(() => (document.activeElement as HTMLElement | null)?.blur(), 0);
+  // The slider takes the focus back after its release: once that is done the focus goes back to
+  // the page, so its keys (Space, arrows) reach the timeline and not the slider.
+  const release = () =>
+    setTimeout(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      eventsPlaybackScreenKey.currentState?.focusNode.requestFocus();
+    }, 0);
   return (
     <Box data-testid="timeline-controls" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', px: 1 }}>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 1 }}>
