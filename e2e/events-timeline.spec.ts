@@ -107,30 +107,35 @@ async function clockSeconds(page: Page): Promise<number> {
   return hms(h, Number(m[2]), Number(m[3]));
 }
 
-/** The frame code of a card's picture: whose recording (its media id) and how many frames in. */
-async function cardCode(target: Locator): Promise<{ camera: number; frame: number } | null> {
-  const band = await target
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      if (canvas.width === 0) return null;
-      // The code scales with the picture: a 320-wide copy carries it, and only its bottom band travels.
-      const width = 320;
-      const height = Math.round((canvas.height * width) / canvas.width);
-      const copy = document.createElement('canvas');
-      copy.width = width;
-      copy.height = height;
-      const context = copy.getContext('2d');
-      if (!context) return null;
-      context.drawImage(canvas, 0, 0, width, height);
-      const top = Math.max(0, Math.floor(height - (3.2 * width) / 32));
-      return { width, height, top, data: Array.from(context.getImageData(0, top, width, height - top).data) };
-    })
-    .catch(() => null);
-  if (!band) return null;
-  const data = new Uint8Array(band.width * band.height * 4);
-  data.set(band.data, band.top * band.width * 4);
-  return readFrameCode({ width: band.width, height: band.height, channels: 4, data });
+type Code = { camera: number; frame: number };
+
+/** A card's picture band (a 320-wide copy of its bottom) and the clock's position, read in one go. */
+async function readCard(page: Page, deviceId: number): Promise<{ positionMs: number | null; code: Code | null }> {
+  const band = await page.evaluate((selector) => {
+    const canvas = document.querySelector<HTMLCanvasElement>(selector);
+    const positionMs = window.velmarTestHooks.timelineReading()?.positionMs ?? null;
+    if (!canvas || canvas.width === 0) return { positionMs, picture: null };
+    // The code scales with the picture: a 320-wide copy carries it, and only its bottom band travels.
+    const width = 320;
+    const height = Math.round((canvas.height * width) / canvas.width);
+    const copy = document.createElement('canvas');
+    copy.width = width;
+    copy.height = height;
+    const context = copy.getContext('2d');
+    if (!context) return { positionMs, picture: null };
+    context.drawImage(canvas, 0, 0, width, height);
+    const top = Math.max(0, Math.floor(height - (3.2 * width) / 32));
+    return { positionMs, picture: { width, height, top, data: Array.from(context.getImageData(0, top, width, height - top).data) } };
+  }, `[data-testid="timeline-card"][data-device$="/${deviceId}"] canvas`);
+  const picture = band.picture;
+  if (!picture) return { positionMs: band.positionMs, code: null };
+  const data = new Uint8Array(picture.width * picture.height * 4);
+  data.set(picture.data, picture.top * picture.width * 4);
+  return { positionMs: band.positionMs, code: readFrameCode({ width: picture.width, height: picture.height, channels: 4, data }) };
 }
+
+/** The frame code of a card's picture: whose recording (its media id) and how many frames in. */
+const cardCode = async (page: Page, deviceId: number): Promise<Code | null> => (await readCard(page, deviceId)).code;
 
 test('three ticked cameras give three cards in two columns; the name boxes count only what is placed', async ({ page }) => {
   const app = await openTimeline(page);
@@ -147,12 +152,14 @@ test('three ticked cameras give three cards in two columns; the name boxes count
   }
 });
 
-/** The clock's seconds and the cards' codes, read as close together as the page allows. */
-async function sample(page: Page, deviceIds: number[]): Promise<{ clock: number; codes: Record<number, { camera: number; frame: number } | null> }> {
-  const clock = await clockSeconds(page);
-  const codes: Record<number, { camera: number; frame: number } | null> = {};
-  for (const id of deviceIds) codes[id] = await cardCode(card(page, id));
-  return { clock, codes };
+/** Each card's code with the clock's position read beside it. */
+async function sample(page: Page, deviceIds: number[]): Promise<{ clock: number; cards: Record<number, { seconds: number; code: Code | null }> }> {
+  const cards: Record<number, { seconds: number; code: Code | null }> = {};
+  for (const id of deviceIds) {
+    const { positionMs, code } = await readCard(page, id);
+    cards[id] = { seconds: (positionMs ?? 0) / 1000, code };
+  }
+  return { clock: cards[deviceIds[0]].seconds, cards };
 }
 
 test('a tap mid-strip reads noon; playing, each card shows its own event at the clock’s second, a 30 s event plays through, and after a seek into a gap the next event’s own video', async ({ page }) => {
@@ -176,9 +183,20 @@ test('a tap mid-strip reads noon; playing, each card shows its own event at the 
     await page.keyboard.press('ArrowRight');
     await page.keyboard.press('ArrowRight');
     await expect(page.getByTestId('timeline-date')).toContainText('12:00:45 PM');
-    await expect.poll(async () => (await cardCode(card(page, 1)))?.camera, { timeout: 60_000 }).toBe(frontAfterGap.mediaId);
-    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
-    await expect(page.getByTestId('timeline-date')).toContainText('11:59:45 AM');
+    await expect.poll(async () => (await cardCode(page, 1))?.camera, { timeout: 60_000 }).toBe(frontAfterGap.mediaId);
+    // A tap a pixel left of noon lands in Front door's gap before its first event (a pixel is
+    // about a minute here), straight from the second event: no step in between opens the first.
+    const day = page.getByTestId('timeline-day');
+    const box = await day.boundingBox();
+    const width = await day.evaluate((e) => e.clientWidth);
+    if (!box) throw new Error('no strip');
+    await page.mouse.click(box.x + width / 2 - 1, box.y + 10);
+    await expect.poll(() => clockSeconds(page)).toBeLessThan(hms(11, 59, 45));
+    while ((await clockSeconds(page)) < hms(11, 59, 45)) await page.keyboard.press('ArrowRight');
+    const beforeNoon = await clockSeconds(page);
+    expect(beforeNoon).toBeLessThan(hms(12, 0, 0));
+    // The player still holds the second event's video.
+    expect((await cardCode(page, 1))?.camera).toBe(frontAfterGap.mediaId);
 
     await page.keyboard.press(' ');
     await expect(page.getByTestId('timeline-play')).toHaveAccessibleName('Pause');
@@ -192,24 +210,26 @@ test('a tap mid-strip reads noon; playing, each card shows its own event at the 
         { timeout: 90_000, intervals: [500] },
       )
       .toBeGreaterThanOrEqual(hms(12, 0, 46));
+    // How far the picture is from the clock, in seconds. The clock moves in whole seconds: the
+    // moment shown lies up to one second past its reading, so a picture on time reads 0 to 1.
     const at = (s: (typeof seen)[number], id: number, made: Made) => {
-      const code = s.codes[id];
+      const { code, seconds } = s.cards[id];
       if (!code || code.camera !== made.mediaId) return null;
-      return code.frame / fps - (s.clock - made.start);
+      return code.frame / fps - (seconds - made.start) - 0.5;
     };
-    // Front door: its first event's own video from noon (after the gap), within a second and a half of the clock.
+    // Front door: its first event's own video from noon (after the gap), within a second and a quarter of the clock.
     const front = seen.filter((s) => s.clock >= frontNoon.start + 2 && s.clock <= frontNoon.start + frontNoon.length - 1);
     expect(front.length).toBeGreaterThan(15);
-    for (const s of front) expect(Math.abs(at(s, 1, frontNoon) ?? 99)).toBeLessThan(1.5);
+    for (const s of front) expect(Math.abs(at(s, 1, frontNoon) ?? 99)).toBeLessThan(1.25);
     // The 30 s event played through to its end, without jumping there early.
-    expect(Math.max(...front.map((s) => s.codes[1]?.frame ?? 0))).toBeGreaterThan(25 * fps);
+    expect(Math.max(...front.map((s) => s.cards[1].code?.frame ?? 0))).toBeGreaterThan(25 * fps);
     // Then the event after the gap, its own video again.
     const after = seen.filter((s) => s.clock >= frontAfterGap.start + 2);
     expect(after.length).toBeGreaterThan(0);
-    for (const s of after) expect(Math.abs(at(s, 1, frontAfterGap) ?? 99)).toBeLessThan(1.5);
+    for (const s of after) expect(Math.abs(at(s, 1, frontAfterGap) ?? 99)).toBeLessThan(1.25);
     // Parking lot and Warehouse follow their own events.
-    for (const s of seen.filter((s) => s.clock >= parking.start + 2)) expect(Math.abs(at(s, 2, parking) ?? 99)).toBeLessThan(1.5);
-    for (const s of seen.filter((s) => s.clock >= hms(12, 0, 2))) expect(Math.abs(at(s, 3, warehouse) ?? 99)).toBeLessThan(1.5);
+    for (const s of seen.filter((s) => s.clock >= parking.start + 2)) expect(Math.abs(at(s, 2, parking) ?? 99)).toBeLessThan(1.25);
+    for (const s of seen.filter((s) => s.clock >= hms(12, 0, 2))) expect(Math.abs(at(s, 3, warehouse) ?? 99)).toBeLessThan(1.25);
     await page.screenshot({ path: test.info().outputPath('playing.png') });
   } finally {
     await app.close();
@@ -297,7 +317,7 @@ test('full screen from a card stops the clock while the event page is open; back
     await page.mouse.click(box.x + box.width * 0.3, box.y + box.height / 2);
     await expect(page.getByTestId('timeline-volume-icon')).toHaveAttribute('data-level', 'low');
     await page.keyboard.press(' ');
-    await expect.poll(async () => (await cardCode(card(page, 1)))?.camera, { timeout: 60_000 }).toBe(frontNoon.mediaId);
+    await expect.poll(async () => (await cardCode(page, 1))?.camera, { timeout: 60_000 }).toBe(frontNoon.mediaId);
 
     const h = await hooks(page);
     const tileState = () =>
@@ -319,7 +339,7 @@ test('full screen from a card stops the clock while the event page is open; back
     await expect.poll(() => clockSeconds(page)).toBeGreaterThan(resumed + 1);
     await expect.poll(tileState).toEqual({ ...before, playing: true });
     // The tile plays its own playlist again, at the clock.
-    await expect.poll(async () => (await cardCode(card(page, 1)))?.camera, { timeout: 30_000 }).toBe(frontNoon.mediaId);
+    await expect.poll(async () => (await cardCode(page, 1))?.camera, { timeout: 30_000 }).toBe(frontNoon.mediaId);
   } finally {
     await app.close();
   }
@@ -364,10 +384,10 @@ test('a recording the simulator fails shows Error on its card while the others p
     await tapDay(page, 0.5);
     await page.keyboard.press(' ');
     await expect(card(page, 3).getByTestId('video-status-label')).toContainText('Error', { timeout: 60_000 });
-    await expect.poll(async () => (await cardCode(card(page, 1)))?.camera, { timeout: 60_000 }).toBe(frontNoon.mediaId);
-    const first = (await cardCode(card(page, 1)))?.frame ?? 0;
+    await expect.poll(async () => (await cardCode(page, 1))?.camera, { timeout: 60_000 }).toBe(frontNoon.mediaId);
+    const first = (await cardCode(page, 1))?.frame ?? 0;
     await page.waitForTimeout(2000);
-    expect(((await cardCode(card(page, 1)))?.frame ?? 0) - first).toBeGreaterThan(25);
+    expect(((await cardCode(page, 1))?.frame ?? 0) - first).toBeGreaterThan(25);
   } finally {
     await app.close();
   }
