@@ -5,7 +5,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { openApp, type OpenApp } from './support/fixtures';
@@ -295,6 +295,13 @@ test('the wheel zooms the strip (to 4: ten-minute ticks) without scrolling its r
     // Five ticks in each of the 24 hours.
     await expect(page.getByTestId('timeline-tick')).toHaveCount(120);
     expect(await rows.evaluate((e) => e.scrollTop)).toBe(0);
+    // Front door's noon event (its second, the feed being newest first) starts its 12 o'clock cell, 30 s wide.
+    const row = page.locator('[data-testid="timeline-row"][data-device$="/1"]');
+    const [rowBox, barBox] = await Promise.all([row.boundingBox(), row.locator('[data-testid="timeline-bar"][data-index="1"]').boundingBox()]);
+    if (!rowBox || !barBox) throw new Error('no row or bar');
+    const hour = rowBox.width / 24;
+    expect(barBox.x - rowBox.x).toBeCloseTo(12 * hour, 0);
+    expect(barBox.width).toBeCloseTo((30 * (hour - 1)) / 3600, 1);
     await page.keyboard.down('Control');
     await page.mouse.wheel(0, 30);
     await page.keyboard.up('Control');

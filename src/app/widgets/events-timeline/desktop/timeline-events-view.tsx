@@ -329,7 +329,7 @@ function Strip({ timeline, hasTimeline }: { timeline: Timeline; hasTimeline: boo
               }}
             >
               <Box sx={{ width: fullWidth, minHeight: 1 }}>
-                <StripRows tiles={tiles} count={tileCount} fullWidth={fullWidth} showDebugInfo={showDebugInfo} />
+                <StripRows tiles={tiles} count={tileCount} showDebugInfo={showDebugInfo} />
               </Box>
             </Box>
           </Box>
@@ -423,44 +423,59 @@ function NameBox({ tile }: { tile: TimelineTile }): ReactNode {
   );
 }
 
-/** The rows of the day; drawn again only for other tiles, another width or the debug setting. */
-const StripRows = memo(function StripRows({ tiles, fullWidth, showDebugInfo }: { tiles: readonly TimelineTile[]; count: number; fullWidth: number; showDebugInfo: boolean }): ReactNode {
+/**
+ * The rows of the day, laid out in shares of the day's width: a zoom changes only the width of
+ * their box, and they are drawn again only for other tiles or the debug setting.
+ */
+const StripRows = memo(function StripRows({ tiles, showDebugInfo }: { tiles: readonly TimelineTile[]; count: number; showDebugInfo: boolean }): ReactNode {
   return (
     <>
       {tiles.map((tile) => (
-        <TimelineRow key={tile.device.uuid} tile={tile} hourWidth={fullWidth / 24} showDebugInfo={showDebugInfo} />
+        <TimelineRow key={tile.device.uuid} tile={tile} showDebugInfo={showDebugInfo} />
       ))}
     </>
   );
 });
 
+/** An hour's share of the row, and of it the part inside the cell's right border. */
+const hourShare = '(100% / 24)';
+const innerShare = `(${hourShare} - 1px)`;
+
 /** `_TimelineTile`: 24 hour cells and a bar per event, not clipped at the hour. */
-function TimelineRow({ tile, hourWidth, showDebugInfo }: { tile: TimelineTile; hourWidth: number; showDebugInfo: boolean }): ReactNode {
+function TimelineRow({ tile, showDebugInfo }: { tile: TimelineTile; showDebugInfo: boolean }): ReactNode {
   const theme = useTheme();
   // Plain styles: a day of events is thousands of bars, each placed by its own numbers.
   const cell: CSSProperties = {
     boxSizing: 'border-box',
-    width: hourWidth,
+    width: `calc${hourShare}`,
     flexShrink: 0,
     height: rowHeight,
     borderTop: `1px solid ${alpha(theme.palette.divider, 0.5)}`,
     borderRight: `1px solid ${alpha(theme.palette.action.disabled, 0.5)}`,
   };
   const barColor = theme.palette.primary.main;
-  // The bars measure the cells inside their right border.
-  const inner = Math.max(0, hourWidth - 1);
   return (
     <div data-testid="timeline-row" data-device={tile.device.uuid} style={{ position: 'relative', height: rowHeight, display: 'flex' }}>
       {Array.from({ length: 24 }, (_, i) => (
         <div key={i} style={cell} />
       ))}
       {tile.events.map((event, index) => {
-        const bar = eventBar(event.startTime, event.duration.inSeconds, inner);
+        // In units of a cell's inner width: the bar measures the cell inside its right border.
+        const bar = eventBar(event.startTime, event.duration.inSeconds, 1);
         return (
           <div
             key={index}
             data-testid="timeline-bar"
-            style={{ position: 'absolute', top: 0, left: bar.hour * hourWidth + bar.left, width: bar.width, height: rowHeight, background: barColor, pointerEvents: 'none' }}
+            data-index={index}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: `calc(${bar.hour} * ${hourShare} + ${bar.left} * ${innerShare})`,
+              width: `calc(${bar.width} * ${innerShare})`,
+              height: rowHeight,
+              background: barColor,
+              pointerEvents: 'none',
+            }}
           >
             {showDebugInfo ? <span style={{ position: 'absolute', left: 0, top: 0, fontWeight: 700, fontSize: 10, color: theme.palette.primary.contrastText }}>{index}</span> : null}
           </div>
