@@ -14,6 +14,7 @@ import { createHandlers } from './services';
 import type { HandOver } from './single-instance';
 import { HttpsTransport } from './services/http/https-transport';
 import type { SecretServicePort } from './services/key-store/key-store';
+import { RunningDownloads } from './services/downloads/running-downloads';
 import { MediaService } from './services/media/media-service';
 import { PushService } from './services/push/push-service';
 import { HostStorage } from './services/storage/host-storage';
@@ -42,7 +43,7 @@ export interface WiredHost {
   handOver(handed: HandOver): void;
   /** Starts what listens beside the page server (the push intake). */
   start(): Promise<void>;
-  /** Closes the pages' sockets, the media workers and the page server. */
+  /** Stops the running downloads, closes the pages' sockets, the media workers and the page server. */
   close(): Promise<void>;
 }
 
@@ -61,6 +62,7 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
   const thumbnails = new NodeThumbnailCache(thumbnailsDirectory(context));
   const storage = new HostStorage(context, secretService);
   const push = new PushService({ context, storage, window });
+  const downloads = new RunningDownloads();
   const handlers = createHandlers({
     context,
     facts: { arguments: options.arguments, workingDirectory: process.cwd(), version, windowed: !options.headless, testHooks: options.testHooks, updateFeed: options.updateFeed },
@@ -69,6 +71,7 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
     storage,
     thumbnails,
     push,
+    downloads,
     window,
     quit,
   });
@@ -100,6 +103,8 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
     },
     start: () => push.start(),
     close: async () => {
+      // Downloads cut short leave no partial file behind.
+      await downloads.stop();
       await push.close().catch(() => undefined);
       await rpcServer.close().catch(() => undefined);
       await media.close().catch(() => undefined);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { requests } from '../../core/protocol';
 import type { HostContext } from '../context';
+import { RunningDownloads } from './downloads/running-downloads';
 import { joinHandlers, serviceHandlers } from './index';
 import { HttpsTransport } from './http/https-transport';
 import { MediaService } from './media/media-service';
@@ -27,6 +28,7 @@ describe('the services', () => {
     storage: new HostStorage(context, undefined),
     thumbnails: new NodeThumbnailCache('/nowhere/thumbnails'),
     push: new PushService({ context, storage: new HostStorage(context, undefined), window: () => undefined }),
+    downloads: new RunningDownloads(),
     window: () => undefined,
     quit: () => undefined,
   });

@@ -10,6 +10,7 @@ import { downloadsHandlers, listedDownloadPaths } from './downloads/download-han
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
 import type { MediaService } from './media/media-service';
+import type { RunningDownloads } from './downloads/running-downloads';
 import type { PushService } from './push/push-service';
 import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
@@ -26,6 +27,8 @@ export interface ServiceDeps {
   readonly storage: HostStorage;
   readonly thumbnails: ThumbnailCache;
   readonly push: PushService;
+  /** The running downloads, stopped at the host's end. */
+  readonly downloads: RunningDownloads;
   /** The window, once there is one. */
   readonly window: () => ChromiumWindow | undefined;
   /** Ends the host (a window-less host's close). */
@@ -33,7 +36,7 @@ export interface ServiceDeps {
 }
 
 /** One handler map per service, each typed by its domain's request names. */
-export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, window, quit }: ServiceDeps) {
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, downloads, window, quit }: ServiceDeps) {
   let roots: Promise<string[]> | undefined;
   return [
     appHandlers(context, facts),
@@ -41,6 +44,7 @@ export function serviceHandlers({ context, facts, transport, media, storage, thu
       context,
       roots: () => (roots ??= trustedRoots(context.caFile).catch((error: unknown) => ((roots = undefined), Promise.reject(error)))),
       listedFiles: async () => listedDownloadPaths(await (await storage.ready()).stores.downloads.read()),
+      running: downloads,
     }),
     httpHandlers(context, transport),
     logHandlers(context),
