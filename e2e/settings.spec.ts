@@ -289,8 +289,12 @@ test.describe('with the simulator’s cameras', () => {
       });
       const tile = page.locator(`[data-testid="desktop-device-tile"][data-device="${uuid}"]`);
       await expect(tile.getByTestId('video-status-label')).toHaveText('LIVE', { timeout: 30_000 });
-      await tile.getByTestId('matrix-cell').nth(1).click();
-      await expect.poll(player).toMatchObject({ cropped: true, source: expect.stringMatching(/^rtsp:/), refreshing: true });
+      // A cell crops once the picture's size is known: until then a click does nothing.
+      await expect(async () => {
+        await tile.getByTestId('matrix-cell').nth(1).click();
+        await expect.poll(player, { timeout: 2000 }).toMatchObject({ cropped: true });
+      }).toPass({ timeout: 20_000 });
+      expect(await player()).toMatchObject({ source: expect.stringMatching(/^rtsp:/), refreshing: true });
 
       await (await hooks(page)).evaluate((h) => h.home().setTab('settings'));
       await settingsWidth(page, 1100);
@@ -299,7 +303,10 @@ test.describe('with the simulator’s cameras', () => {
       await expect.poll(player).toMatchObject({ cropped: true, refreshing: false });
 
       await page.getByTestId('settings-rail-updates').click();
-      await page.getByTestId('matrix-zoom').getByRole('checkbox').uncheck();
+      // The box follows the setting once the holder has notified: a click, then its state.
+      const matrixZoom = page.getByTestId('matrix-zoom').getByRole('checkbox');
+      await matrixZoom.click();
+      await expect(matrixZoom).not.toBeChecked();
       await expect.poll(() => storedSettings(app).matrized_zoom).toBe(false);
       await expect.poll(player).toMatchObject({ cropped: false });
 
