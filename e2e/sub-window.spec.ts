@@ -130,35 +130,79 @@ test.describe('with the real windows', () => {
   // The window manager and the display are shared with everything else on the machine.
   test.describe.configure({ retries: 2 });
 
+  const display = () => ({ env: { ...process.env } });
+  const windowsNamed = (pattern: string): string[] => {
+    try {
+      return execFileSync('xdotool', ['search', '--name', pattern], display()).toString().trim().split('\n').filter((id) => id !== '');
+    } catch {
+      return [];
+    }
+  };
+  const mainWindows = () => windowsNamed('. - Velmar$').filter((id) => !windowsNamed('^Front door - Velmar$').includes(id));
+  const closeWindow = (id: string) => execFileSync('wmctrl', ['-i', '-c', `0x${Number(id).toString(16)}`], display());
+
+  /** Opens the stored server's first camera in a sub-window, as the menu does; resolves with its process and window. */
+  async function openFrontDoor(rpc: RpcClient, dataDir: string): Promise<{ pid: number; window: string }> {
+    // The record as the page writes it: the stored server's first camera, its secrets sealed.
+    const firstDevice = () => (JSON.parse(readFileSync(join(dataDir, 'servers.json'), 'utf8')) as { servers: Array<{ devices: unknown[] }> }).servers[0]?.devices[0];
+    await expect.poll(firstDevice, { timeout: 30_000 }).toBeTruthy();
+    const { pid } = await rpc.call<{ pid: number }>('window.openSubWindow', { arguments: ['0', JSON.stringify(firstDevice()), '2'] });
+    const window = execFileSync('xdotool', ['search', '--sync', '--name', '^Front door - Velmar$'], display()).toString().trim().split('\n')[0];
+    return { pid, window };
+  }
+
   test('a second window appears; closing it ends its process and leaves the main window', async () => {
     const dataDir = storeSimulator(sim, { account });
     const host = await startHost({ windowed: true, dataDir, extra: ['--ca-file', sim.caFile] });
     const rpc = await RpcClient.connect(host);
-    const display = { env: { ...process.env } };
     try {
-      execFileSync('xdotool', ['search', '--sync', '--name', '. - Velmar$'], display);
-      // The record as the page writes it: the stored server's first camera, its secrets sealed.
-      const record = await expect
-        .poll(() => {
-          const stored = JSON.parse(readFileSync(join(dataDir, 'servers.json'), 'utf8')) as { servers: Array<{ devices: unknown[] }> };
-          return stored.servers[0]?.devices[0];
-        })
-        .toBeTruthy()
-        .then(() => (JSON.parse(readFileSync(join(dataDir, 'servers.json'), 'utf8')) as { servers: Array<{ devices: unknown[] }> }).servers[0].devices[0]);
-      const { pid } = await rpc.call<{ pid: number }>('window.openSubWindow', { arguments: ['0', JSON.stringify(record), '2'] });
+      execFileSync('xdotool', ['search', '--sync', '--name', '. - Velmar$'], display());
+      const { pid, window } = await openFrontDoor(rpc, dataDir);
       expectSubWindowArguments(pid, 1, '2');
-      const id = execFileSync('xdotool', ['search', '--sync', '--name', '^Front door - Velmar$'], display).toString().trim().split('\n')[0];
-      expect(id).not.toBe('');
+      expect(window).not.toBe('');
       // The host's output is read while the test waits, not during the blocking search above.
       await expect.poll(() => subWindowAddresses(host).length).toBe(1);
-      const [address] = subWindowAddresses(host);
-      await expectWriteRefused(host, tokenOf(address));
+      await expectWriteRefused(host, tokenOf(subWindowAddresses(host)[0]));
 
-      execFileSync('wmctrl', ['-i', '-c', `0x${Number(id).toString(16)}`], display);
+      closeWindow(window);
       await expect.poll(() => running(pid), { timeout: 15_000 }).toBe(false);
       // The main window is still there, and so is the host.
-      expect(execFileSync('xdotool', ['search', '--name', '. - Velmar$'], display).toString().trim()).not.toBe('');
+      expect(mainWindows()).toHaveLength(1);
       expect(await rpc.call<boolean>('window.isMaximized')).toBe(false);
+    } finally {
+      rpc.close();
+      await host.stop();
+    }
+  });
+
+  test('closing the main window leaves the sub-window; a start opens the main window again; the host ends with the last window', async () => {
+    const dataDir = storeSimulator(sim, { account });
+    const host = await startHost({ windowed: true, dataDir, extra: ['--ca-file', sim.caFile] });
+    const rpc = await RpcClient.connect(host);
+    try {
+      const [main] = execFileSync('xdotool', ['search', '--sync', '--name', '. - Velmar$'], display()).toString().trim().split('\n');
+      const { pid, window } = await openFrontDoor(rpc, dataDir);
+
+      // A user's click first: a page only gets to ask before closing after the user touched it.
+      execFileSync('xdotool', ['windowactivate', '--sync', main, 'mousemove', '--sync', '--window', main, '200', '200', 'click', '1'], display());
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      closeWindow(main);
+      await expect.poll(mainWindows, { timeout: 15_000 }).toEqual([]);
+      expect(windowsNamed('^Front door - Velmar$')).toEqual([window]);
+      expect(running(pid)).toBe(true);
+
+      // A start meanwhile brings the main window back.
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/host/main.ts', '--test-hooks', '--data-dir', dataDir], { cwd: join(import.meta.dirname, '..'), env: process.env });
+      await expect.poll(mainWindows, { timeout: 20_000 }).toHaveLength(1);
+
+      // The last window's close ends the host.
+      closeWindow(window);
+      await expect.poll(() => running(pid), { timeout: 15_000 }).toBe(false);
+      const [reopened] = mainWindows();
+      execFileSync('xdotool', ['windowactivate', '--sync', reopened, 'mousemove', '--sync', '--window', reopened, '200', '200', 'click', '1'], display());
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      closeWindow(reopened);
+      expect(await host.exited).toBe(0);
     } finally {
       rpc.close();
       await host.stop();
