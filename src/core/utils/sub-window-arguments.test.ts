@@ -12,8 +12,8 @@ beforeEach(() => {
 
 describe('sub-window arguments', () => {
   it('carry the device as one sealed record and the theme index, and read back to the same device', () => {
-    const server = new Server({ name: 'Home', ip: '10.0.0.5', port: 7001, login: 'admin', password: 'S3cret pass', cookie: 'SID=abc' });
-    const device = new Device({ name: 'Door "A", 1 & 2\nback', id: 4, status: true, server, url: 'rtsp://cam:Own-pa55@10.0.0.9/live' });
+    const server = new Server({ name: 'Home', ip: '10.0.0.5', port: 7001, login: 'admin', password: 'S3cret pass', cookie: 'SID=abc', devices: [] });
+    const device = new Device({ name: 'Door "A", 1 & 2\nback', id: 4, status: true, resolutionX: 640, resolutionY: 480, hasPTZ: false, server, url: 'rtsp://cam:Own-pa55@10.0.0.9/live' });
     const args = subWindowArguments(JSON.stringify(device.toJson()), 'dark');
     expect(args).toHaveLength(3);
     expect([args[0], args[2]]).toEqual(['0', '2']);
