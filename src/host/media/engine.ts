@@ -26,6 +26,12 @@ export interface EngineOutput {
   frame(pixels: Buffer, size: Size, request: FrameRequest): void;
   /** An option the engine refused (logged once per name by the worker). */
   optionFailed(name: string, value: string, reason: string): void;
+  /**
+   * The current entry played to its end: its position is its duration, to be reported on its
+   * own after the changes before it and before those after it (the next entry, or the same one
+   * again in a loop, starts at once and would hide the end).
+   */
+  entryEnded(duration: number): void;
 }
 
 type StateKey = keyof MediaEngineState;
@@ -70,6 +76,13 @@ export class MpvPlayerEngine {
   private skippedSinceSent = false;
   private lastErrorLine: string | undefined;
   private endError: number | undefined;
+  /**
+   * The last positive duration reported: the engine may clear it before telling the entry's end,
+   * and need not report it again when the next entry (the same, in a loop) has the same one.
+   */
+  private entryDuration: number | null = null;
+  /** The end of the entry playing was reported; a seek back or the next entry allows another. */
+  private endReported = false;
   private logWindowStart = 0;
   private logLines = 0;
   private readonly pipe: net.Socket;
@@ -241,10 +254,9 @@ export class MpvPlayerEngine {
     // Playing by timestamps keeps whatever delay a live stream started with; a live RTSP or
     // MJPEG picture is shown as it comes. HLS arrives in segments and keeps its timing.
     if (this.lowLatency) await this.set('untimed', isSegmentedStream(urls[0]) ? 'no' : 'yes');
-    if (options.loop) {
-      await this.set('loop-file', 'no');
-      await this.set('loop-playlist', 'yes');
-    }
+    // Each load says whether it loops: a playlist after a looping address must not loop too.
+    await this.set('loop-file', 'no');
+    await this.set('loop-playlist', options.loop ? 'yes' : 'no');
     await this.set('pause', options.play ? 'no' : 'yes');
     await this.command(['loadfile', urls[0], 'replace']);
     for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);
@@ -332,8 +344,12 @@ export class MpvPlayerEngine {
       case 'log':
         this.handleLog(event.prefix, event.level, event.text);
         return false;
+      case 'start-file':
+        this.endReported = false;
+        return false;
       case 'end-file':
         if (event.reason === MpvEndFileReason.error) this.endError = event.error;
+        if (event.reason === MpvEndFileReason.eof) this.reportEntryEnd();
         return false;
       default:
         return false;
@@ -347,7 +363,20 @@ export class MpvPlayerEngine {
     const state = this.pending as Record<StateKey, number | boolean | null>;
     state[key] = typeof value === 'string' ? null : value;
     if (key === 'dwidth' || key === 'dheight') this.noteDisplaySize(key, value);
+    if (key === 'duration' && typeof value === 'number' && value > 0) this.entryDuration = value;
+    // Kept open at the end of the last entry, the engine pauses there without ending the file.
+    if (key === 'eofReached') {
+      if (value === true) this.reportEntryEnd();
+      else this.endReported = false;
+    }
     return true;
+  }
+
+  /** Reports, once per end, the entry's position as its duration (its last frame starts earlier). */
+  private reportEntryEnd(): void {
+    if (this.endReported || this.entryDuration === null) return;
+    this.endReported = true;
+    this.output.entryEnded(this.entryDuration);
   }
 
   private noteDisplaySize(key: 'dwidth' | 'dheight', value: unknown): void {
