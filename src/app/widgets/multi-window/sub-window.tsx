@@ -8,7 +8,7 @@ import { Device } from '../../../core/models/device';
 import type { ThemeMode } from '../../../core/models/theme-mode';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
 import { setupLogging, writeLogToFile } from '../../../core/utils/logging';
-import { Slot } from '../../../core/utils/slot';
+import { forgetOnReset } from '../../../core/utils/slot';
 import type { SubWindowLaunch } from '../../../core/utils/sub-window-arguments';
 import { ZanvoPlayers } from '../../../core/utils/video-player/zanvo-players';
 import { ZanvoVideoPlayerInterface } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
@@ -23,11 +23,13 @@ export interface SubWindowBinding {
   initialize(): { runApp(root?: ReactNode): void };
 }
 
-const shown = new Slot<Device>('the sub-window\'s device');
+// The one device of a sub-window; none in the main window.
+let shown: Device | undefined;
+forgetOnReset(() => (shown = undefined));
 
 /** The device this sub-window shows, when asked for by its identity (the players' reloads). */
 export function subWindowDevice(uuid: string): Device | undefined {
-  return shown.isFilled && shown.value.uuid === uuid ? shown.value : undefined;
+  return shown?.uuid === uuid ? shown : undefined;
 }
 
 /** Starts the sub-window: the stores (read only), the settings, the device's player, the view. */
@@ -38,7 +40,8 @@ export async function startSubWindow(launch: SubWindowLaunch, { host, ui }: { ho
   await ZanvoVideoPlayerInterface.instance.initialize();
   // The sealing key comes with the stores: the record's password opens with it.
   await configureStorage(host);
-  const device = shown.fill(Device.fromJson(launch.device));
+  const device = Device.fromJson(launch.device);
+  shown = device;
   void writeLogToFile(`Opening a window of its own for ${device.uuid}`);
   await SettingsProvider.ensureInitialized();
   document.title = `${device.name} - Velmar`;
