@@ -133,7 +133,7 @@ test.describe('with the real windows', () => {
   const display = () => ({ env: { ...process.env } });
   const windowsNamed = (pattern: string): string[] => {
     try {
-      return execFileSync('xdotool', ['search', '--name', pattern], display()).toString().trim().split('\n').filter((id) => id !== '');
+      return execFileSync('xdotool', ['search', '--name', pattern], { ...display(), stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim().split('\n').filter((id) => id !== '');
     } catch {
       return [];
     }
