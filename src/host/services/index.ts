@@ -16,6 +16,7 @@ import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
 import { systemHandlers } from './system/system-handlers';
 import { thumbnailHandlers } from './thumbnails/thumbnail-cache';
+import type { SubWindows } from './window/sub-windows';
 import { windowHandlers } from './window/window-handlers';
 
 /** What the services are made of; the host's wiring makes each once. */
@@ -29,14 +30,15 @@ export interface ServiceDeps {
   readonly push: PushService;
   /** The running downloads, stopped at the host's end. */
   readonly downloads: RunningDownloads;
-  /** The window, once there is one. */
+  readonly subWindows: SubWindows;
+  /** The main window, once there is one. */
   readonly window: () => ChromiumWindow | undefined;
   /** Ends the host (a window-less host's close). */
   readonly quit: () => void;
 }
 
 /** One handler map per service, each typed by its domain's request names. */
-export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, downloads, window, quit }: ServiceDeps) {
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, downloads, subWindows, window, quit }: ServiceDeps) {
   let roots: Promise<string[]> | undefined;
   return [
     appHandlers(context, facts),
@@ -53,7 +55,7 @@ export function serviceHandlers({ context, facts, transport, media, storage, thu
     storageHandlers(storage),
     systemHandlers(),
     thumbnailHandlers(thumbnails),
-    windowHandlers(window, quit, (event, payload) => context.broadcast(event, payload)),
+    windowHandlers({ main: window, subWindows, quit, broadcast: (event, payload) => context.broadcast(event, payload) }),
   ] as const;
 }
 
