@@ -58,9 +58,6 @@ const observed: ReadonlyArray<readonly [string, StateKey, MpvFormatCode]> = [
 /** How often a worker asks its render contexts for a new frame (a frame waits at most this long). */
 export const enginePollIntervalMs = 4;
 
-/** How long a seek waits for the entry asked for to open before it is sent anyway. */
-const openingWaitMs = 15_000;
-
 /** At most this many diagnostic lines per player and window, so a broken stream cannot flood the host. */
 const logBudget = { lines: 20, windowMs: 10_000 };
 
@@ -86,10 +83,12 @@ export class MpvPlayerEngine {
   private entryDuration: number | null = null;
   /** The end of the entry playing was reported; a seek back or the next entry allows another. */
   private endReported = false;
+  /** A jump or load asked for an entry that the engine has not opened yet: it refuses seeks until then. */
+  private opening = false;
+  /** The newest seek asked while opening, in seconds: made once the entry is open. */
+  private seekWhenOpen: number | undefined;
   private logWindowStart = 0;
   private logLines = 0;
-  /** An entry asked for (load or jump) is not open yet: a seek before it opens is refused by the engine. */
-  private opening: { started: boolean; done: () => void; opened: Promise<void> } | null = null;
   private readonly pipe: net.Socket;
   private readonly pixelFormats = { rgba: { name: Buffer.from('rgb0\0'), bytes: 4 }, jpeg: { name: Buffer.from('rgb24\0'), bytes: 3 } };
   private readonly noBlockParam = new Int32Array([0]);
@@ -233,16 +232,19 @@ export class MpvPlayerEngine {
   private apply(command: MediaCommand): Promise<void> {
     switch (command.op) {
       case 'load':
-        return this.load(command);
+        return this.open(() => this.load(command));
       case 'jump':
-        this.beginOpening();
-        return this.command(['playlist-play-index', String(command.index)]);
+        return this.open(() => this.command(['playlist-play-index', String(command.index)]));
       case 'play':
         return this.set('pause', 'no');
       case 'pause':
         return this.set('pause', 'yes');
       case 'seek':
-        return this.seekWhenOpen(command.seconds);
+        if (this.opening) {
+          this.seekWhenOpen = command.seconds;
+          return Promise.resolve();
+        }
+        return this.seek(command.seconds);
       case 'volume':
         return this.set('volume', String(command.volume * 100));
       case 'speed':
@@ -264,33 +266,33 @@ export class MpvPlayerEngine {
     await this.set('loop-file', 'no');
     await this.set('loop-playlist', options.loop ? 'yes' : 'no');
     await this.set('pause', options.play ? 'no' : 'yes');
-    this.beginOpening();
     await this.command(['loadfile', urls[0], 'replace']);
     for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);
     if (options.index > 0) await this.command(['playlist-play-index', String(options.index)]);
   }
 
-  private beginOpening(): void {
-    this.opening?.done();
-    let done = () => undefined as void;
-    const opened = new Promise<void>((resolve) => (done = resolve));
-    this.opening = { started: false, done, opened };
+  private seek(seconds: number): Promise<void> {
+    return this.command(['seek', String(seconds), 'absolute']);
   }
 
-  private endOpening(): void {
-    this.opening?.done();
-    this.opening = null;
-  }
-
-  /** Seeks once the entry asked for last is open (or has failed); a file that never opens holds the seek at most `openingWaitMs`. */
-  private async seekWhenOpen(seconds: number): Promise<void> {
-    const opening = this.opening;
-    if (opening) {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([opening.opened, new Promise<void>((resolve) => (timer = setTimeout(resolve, openingWaitMs)))]);
-      clearTimeout(timer);
+  /** Runs a step that opens another entry; seeks asked until the entry is open wait for it. */
+  private async open(step: () => Promise<void>): Promise<void> {
+    this.opening = true;
+    this.seekWhenOpen = undefined;
+    try {
+      await step();
+    } catch (error) {
+      this.opened();
+      throw error;
     }
-    await this.command(['seek', String(seconds), 'absolute']);
+  }
+
+  /** The entry is open (or failed to open): the seek that waited is made now. */
+  private opened(): void {
+    this.opening = false;
+    const seconds = this.seekWhenOpen;
+    this.seekWhenOpen = undefined;
+    if (seconds !== undefined) void this.enqueue(() => this.seek(seconds)).catch((error: unknown) => this.logLimited(`A seek after opening failed: ${String(error)}`));
   }
 
   /** Whether the engine plays live streams near their edge. */
@@ -313,7 +315,6 @@ export class MpvPlayerEngine {
     if (this.disposed) return;
     this.disposed = true;
     this.request = null;
-    this.endOpening();
     this.pipe.destroy();
     // Calls still running on the handle must end before it is destroyed.
     await this.queue.catch(() => undefined);
@@ -377,15 +378,15 @@ export class MpvPlayerEngine {
         return false;
       case 'start-file':
         this.endReported = false;
-        if (this.opening) this.opening.started = true;
         return false;
       case 'file-loaded':
-        this.endOpening();
+        if (this.opening) this.opened();
         return false;
       case 'end-file':
-        // The entry replaced ends before the one asked for starts; only the latter's end counts.
-        if (this.opening?.started) this.endOpening();
-        if (event.reason === MpvEndFileReason.error) this.endError = event.error;
+        if (event.reason === MpvEndFileReason.error) {
+          this.endError = event.error;
+          if (this.opening) this.opened();
+        }
         if (event.reason === MpvEndFileReason.eof) this.reportEntryEnd();
         return false;
       default:
