@@ -57,7 +57,10 @@ let sim: Simulator;
 test.beforeAll(async () => {
   const now = new Date();
   const toMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
-  if (toMidnight < 6 * 60_000) await new Promise((resolve) => setTimeout(resolve, toMidnight + 1000));
+  if (toMidnight < 6 * 60_000) {
+    test.setTimeout(toMidnight + 120_000);
+    await new Promise((resolve) => setTimeout(resolve, toMidnight + 1000));
+  }
   day = new Date();
   day.setHours(0, 0, 0, 0);
   const extra = [frontNoon, frontAfterGap, ...left, parking, warehouse].map(recordingOf);

@@ -3,7 +3,7 @@
 // hour ruler, the current-time indicator; tap or drag to seek, wheel or pinch to zoom).
 //
 // Each part listens to the timeline for what it shows, so a tick of the clock redraws the date
-// line, the indicator and the cards, and never the rows.
+// line, the indicator and what the cards show of the clock, and never the rows.
 import VolumeDownIcon from '@mui/icons-material/VolumeDown';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
@@ -91,9 +91,8 @@ export function TimelineEventsView({ timeline: loaded, onFetch, sidebar }: Timel
 
 // ---- The cards.
 
-/** The cards follow the clock (their texts and current events); the players redraw their own layers. */
+/** The grid of cards; each card follows the clock itself, for what it shows. */
 function CardsArea({ timeline, loading }: { timeline: Timeline; loading: boolean }): ReactNode {
-  useListenable(timeline, (t) => t.currentDate.getTime());
   const tilesCount = useListenable(timeline, (t) => t.tiles.length);
   const [measure, size] = useElementSize<HTMLDivElement>();
   // The largest 16:9 box in the area, centred.
