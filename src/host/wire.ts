@@ -16,6 +16,7 @@ import type { HandOver, InstanceLink } from './single-instance';
 import { SubWindows, type OwnCommand } from './services/window/sub-windows';
 import { HttpsTransport } from './services/http/https-transport';
 import type { SecretServicePort } from './services/key-store/key-store';
+import { RunningDownloads } from './services/downloads/running-downloads';
 import { MediaService } from './services/media/media-service';
 import { PushService } from './services/push/push-service';
 import { HostStorage } from './services/storage/host-storage';
@@ -50,7 +51,7 @@ export interface WiredHost {
   openSubWindow(handed: HandOver, link: InstanceLink): void;
   /** Starts what listens beside the page server (the push intake). */
   start(): Promise<void>;
-  /** Closes the pages' sockets, the media workers and the page server. */
+  /** Stops the running downloads, closes the pages' sockets, the media workers and the page server. */
   close(): Promise<void>;
 }
 
@@ -69,6 +70,7 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
   const thumbnails = new NodeThumbnailCache(thumbnailsDirectory(context));
   const storage = new HostStorage(context, secretService);
   const push = new PushService({ context, storage, window });
+  const downloads = new RunningDownloads();
   const server = new PageServer(pageDir, randomBytes(32).toString('base64url'));
   const subWindows = new SubWindows({
     command,
@@ -87,6 +89,7 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
     storage,
     thumbnails,
     push,
+    downloads,
     subWindows,
     window,
     quit,
@@ -126,6 +129,8 @@ export function wireHost({ options, paths, tempDir, pageDir, version, secretServ
     openSubWindow: (handed, link) => subWindows.open(handed, link),
     start: () => push.start(),
     close: async () => {
+      // Downloads cut short leave no partial file behind.
+      await downloads.stop();
       subWindows.closeAll();
       await push.close().catch(() => undefined);
       await rpcServer.close().catch(() => undefined);

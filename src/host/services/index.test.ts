@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { requests } from '../../core/protocol';
 import type { HostContext } from '../context';
+import { RunningDownloads } from './downloads/running-downloads';
 import { joinHandlers, serviceHandlers } from './index';
 import { HttpsTransport } from './http/https-transport';
 import { MediaService } from './media/media-service';
@@ -28,6 +29,7 @@ describe('the services', () => {
     storage: new HostStorage(context, undefined),
     thumbnails: new NodeThumbnailCache('/nowhere/thumbnails'),
     push: new PushService({ context, storage: new HostStorage(context, undefined), window: () => undefined }),
+    downloads: new RunningDownloads(),
     subWindows: new SubWindows({
       command: { executable: '/bin/false', prefix: [] },
       access: { grant: () => undefined, revoke: () => undefined },

@@ -10,6 +10,7 @@ import { downloadsHandlers, listedDownloadPaths } from './downloads/download-han
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
 import type { MediaService } from './media/media-service';
+import type { RunningDownloads } from './downloads/running-downloads';
 import type { PushService } from './push/push-service';
 import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
@@ -27,6 +28,8 @@ export interface ServiceDeps {
   readonly storage: HostStorage;
   readonly thumbnails: ThumbnailCache;
   readonly push: PushService;
+  /** The running downloads, stopped at the host's end. */
+  readonly downloads: RunningDownloads;
   readonly subWindows: SubWindows;
   /** The main window, once there is one. */
   readonly window: () => ChromiumWindow | undefined;
@@ -35,7 +38,7 @@ export interface ServiceDeps {
 }
 
 /** One handler map per service, each typed by its domain's request names. */
-export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, subWindows, window, quit }: ServiceDeps) {
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, downloads, subWindows, window, quit }: ServiceDeps) {
   let roots: Promise<string[]> | undefined;
   return [
     appHandlers(context, facts),
@@ -43,6 +46,7 @@ export function serviceHandlers({ context, facts, transport, media, storage, thu
       context,
       roots: () => (roots ??= trustedRoots(context.caFile).catch((error: unknown) => ((roots = undefined), Promise.reject(error)))),
       listedFiles: async () => listedDownloadPaths(await (await storage.ready()).stores.downloads.read()),
+      running: downloads,
     }),
     httpHandlers(context, transport),
     logHandlers(context),
