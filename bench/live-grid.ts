@@ -17,8 +17,9 @@ import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
 import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
+import { median, percentile, printTable, sleep } from './figures';
 import { ask, forkFloorWorker } from './floor-workers';
-import { cpuNow, hostPidOf, median, percentile, printTable, processTable } from './measure';
+import { cpuNow, hostPidOf, processTable } from './measure';
 
 const { values: args } = parseArgs({
   options: {
@@ -59,7 +60,6 @@ const page1080 = { width: 1920, height: 1080 };
 const tile = { width: Math.floor(page1080.width / columns), height: Math.floor(page1080.height / columns) };
 const account = { login: 'bench', password: 'bench-pass' };
 const fullScreenCamera = 100;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---- The floor: the same streams rendered at the tile size in bare media workers.
 
@@ -236,6 +236,7 @@ async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20
 }
 
 // ---- Tables.
+
 
 function printRows(rows: Row[], floor: number | undefined): void {
   printTable(

@@ -21,7 +21,8 @@ import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import type { Timeline } from '../src/app/widgets/events-timeline/timeline';
 import type { Duration } from '../src/core/utils/extensions/duration';
-import { cpuNow, hostPidOf, median, percentile, printTable } from './measure';
+import { median, percentile, printTable, sleep } from './figures';
+import { cpuNow, hostPidOf } from './measure';
 
 const { values: args } = parseArgs({
   options: {
@@ -54,7 +55,6 @@ const cameraCount = 16;
 const perCamera = 130;
 /** Every camera's events at the same times, each a 5-minute recording: cards side by side show the same moments. */
 const eventSeconds = 300;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '-');
 
 // ---- The day.
