@@ -254,10 +254,9 @@ export class MpvPlayerEngine {
     // Playing by timestamps keeps whatever delay a live stream started with; a live RTSP or
     // MJPEG picture is shown as it comes. HLS arrives in segments and keeps its timing.
     if (this.lowLatency) await this.set('untimed', isSegmentedStream(urls[0]) ? 'no' : 'yes');
-    if (options.loop) {
-      await this.set('loop-file', 'no');
-      await this.set('loop-playlist', 'yes');
-    }
+    // Each load says whether it loops: a playlist after a looping address must not loop too.
+    await this.set('loop-file', 'no');
+    await this.set('loop-playlist', options.loop ? 'yes' : 'no');
     await this.set('pause', options.play ? 'no' : 'yes');
     await this.command(['loadfile', urls[0], 'replace']);
     for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);

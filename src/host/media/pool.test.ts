@@ -18,6 +18,7 @@ const run = promisify(execFile);
 let dir = '';
 let clip = '';
 let quadrants = '';
+let short = '';
 const printed: string[] = [];
 const pool = new MediaWorkerPool({ audioOutput: 'null', hardwareDecoding: 'no', print: (line) => printed.push(line) });
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmar-media-'));
   clip = join(dir, 'clip.mp4');
   quadrants = join(dir, 'quadrants.mp4');
+  short = join(dir, 'short.mp4');
   const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p'];
   const quadrantGraph =
     'color=red:s=160x90:r=25:d=2[a];color=lime:s=160x90:r=25:d=2[b];color=blue:s=160x90:r=25:d=2[c];' +
@@ -36,6 +38,7 @@ beforeAll(async () => {
   await Promise.all([
     ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-t', '3', ...h264, clip]),
     ffmpeg(['-filter_complex', quadrantGraph, ...h264, quadrants]),
+    ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=25', '-t', '1', ...h264, short]),
     writeFile(join(dir, 'junk.mp4'), 'this is not a video\n'.repeat(50)),
     pool.start(),
   ]);
@@ -113,6 +116,21 @@ describe('playing a file', () => {
     await player.command({ op: 'jump', index: 1 });
     await waitFor(() => player.state.duration === 2, 'the second entry to open');
     expect(player.dataSource).toBe(quadrants);
+  });
+
+  it('a load without looping plays to its end after a looping one', async () => {
+    const player = await pool.createPlayer();
+    await load(player, [short], { loop: true });
+    let wrapped = false;
+    let last = 0;
+    player.onState((_, state) => {
+      const at = state.timePos ?? 0;
+      if (at < last - 0.3) wrapped = true;
+      last = at;
+    });
+    await waitFor(() => wrapped, 'the looping clip to start again');
+    await load(player, [short], { loop: false });
+    await waitFor(() => player.state.eofReached, 'the clip to end');
   });
 
   it('crops one cell of the picture and shows the whole again', async () => {
