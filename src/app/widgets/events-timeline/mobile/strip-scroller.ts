@@ -1,0 +1,122 @@
+// The phone strip's scroll view as the state sees it: glides drawn frame by frame, and the
+// scrolls the view did not cause told apart from its own. Chromium ends every scroll, a fling
+// or one of the glide's own frames, with "scrollend"; a glide keeps its guard until the one
+// that follows its last frame, so its late events are never taken for the user's.
+import type { Curve, StripScroll } from './timeline-device-state';
+
+/** A glide's last "scrollend" is awaited no longer than this (none comes when nothing moved). */
+const lastScrollEndMs = 250;
+
+export interface StripScrollEvents {
+  /** Whether the view's own glide runs (its events are ignored). */
+  animating(): boolean;
+  /** The first scroll the view did not cause. */
+  scrollStart(): void;
+  /** The end of a scroll the view did not cause. */
+  scrollEnd(): void;
+}
+
+export class StripScroller implements StripScroll {
+  private element: HTMLElement | null = null;
+  private events: StripScrollEvents | undefined;
+  /** The offset the view itself last set; a scroll elsewhere is the user's. */
+  private viewOffset = 0;
+  private userScrolling = false;
+  private frame = 0;
+  private endWaiter: (() => void) | undefined;
+  private readonly onScroll = () => this.scrolled();
+  private readonly onScrollEnd = () => this.scrollEnded();
+
+  get attached(): boolean {
+    return this.element !== null;
+  }
+
+  get offset(): number {
+    return this.element?.scrollLeft ?? 0;
+  }
+
+  /** The strip's element while it is shown; null when it goes. */
+  attach(element: HTMLElement | null, events: StripScrollEvents): void {
+    if (this.element === element) {
+      this.events = events;
+      return;
+    }
+    this.detach();
+    this.element = element;
+    this.events = events;
+    if (!element) return;
+    this.viewOffset = element.scrollLeft;
+    element.addEventListener('scroll', this.onScroll, { passive: true });
+    element.addEventListener('scrollend', this.onScrollEnd);
+  }
+
+  animateTo(target: number, durationMs: number, curve: Curve): Promise<void> {
+    const element = this.element;
+    if (!element) return Promise.resolve();
+    cancelAnimationFrame(this.frame);
+    const from = element.scrollLeft;
+    const startedAt = performance.now();
+    let moved = false;
+    return new Promise((resolve) => {
+      const step = () => {
+        if (this.element !== element) {
+          resolve();
+          return;
+        }
+        const t = Math.min(1, (performance.now() - startedAt) / durationMs);
+        const before = element.scrollLeft;
+        element.scrollLeft = from + (target - from) * curve(t);
+        this.viewOffset = element.scrollLeft;
+        moved ||= this.viewOffset !== before;
+        if (t < 1) {
+          this.frame = requestAnimationFrame(step);
+        } else if (moved) {
+          this.awaitScrollEnd(resolve);
+        } else {
+          resolve();
+        }
+      };
+      this.frame = requestAnimationFrame(step);
+    });
+  }
+
+  detach(): void {
+    cancelAnimationFrame(this.frame);
+    this.endWaiter?.();
+    const element = this.element;
+    element?.removeEventListener('scroll', this.onScroll);
+    element?.removeEventListener('scrollend', this.onScrollEnd);
+    this.element = null;
+    this.userScrolling = false;
+  }
+
+  private awaitScrollEnd(resolve: () => void): void {
+    const timer = setTimeout(() => done(), lastScrollEndMs);
+    const done = () => {
+      clearTimeout(timer);
+      if (this.endWaiter === done) this.endWaiter = undefined;
+      resolve();
+    };
+    this.endWaiter = done;
+  }
+
+  private scrolled(): void {
+    const element = this.element;
+    if (!element || this.events?.animating() || this.userScrolling) return;
+    if (Math.abs(element.scrollLeft - this.viewOffset) < 0.5) return;
+    this.userScrolling = true;
+    this.events?.scrollStart();
+  }
+
+  private scrollEnded(): void {
+    const waiter = this.endWaiter;
+    if (waiter) {
+      waiter();
+      return;
+    }
+    if (this.events?.animating() || !this.userScrolling) return;
+    this.userScrolling = false;
+    if (this.element) this.viewOffset = this.element.scrollLeft;
+    this.events?.scrollEnd();
+  }
+}
