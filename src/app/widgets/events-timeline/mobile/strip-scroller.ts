@@ -1,7 +1,9 @@
 // The phone strip's scroll view as the state sees it: glides drawn frame by frame, and the
 // scrolls the view did not cause told apart from its own. Chromium ends every scroll, a fling
 // or one of the glide's own frames, with "scrollend"; a glide keeps its guard until the one
-// that follows its last frame, so its late events are never taken for the user's.
+// that follows its last frame, so its late events are never taken for the user's. A finger on
+// the strip (or a wheel) cuts the glide short and holds further glides until it lifts: the
+// strip never moves under the user's finger.
 import type { Curve, StripScroll } from './timeline-device-state';
 
 /** A glide's last "scrollend" is awaited no longer than this (none comes when nothing moved). */
@@ -24,8 +26,19 @@ export class StripScroller implements StripScroll {
   private userScrolling = false;
   private frame = 0;
   private endWaiter: (() => void) | undefined;
+  /** Ends the running glide at once. */
+  private cutGlide: (() => void) | undefined;
+  private touching = false;
   private readonly onScroll = () => this.scrolled();
   private readonly onScrollEnd = () => this.scrollEnded();
+  private readonly onTouchStart = () => {
+    this.touching = true;
+    this.interrupt();
+  };
+  private readonly onTouchEnd = (event: TouchEvent) => {
+    if (event.touches.length === 0) this.touching = false;
+  };
+  private readonly onWheel = () => this.interrupt();
 
   get attached(): boolean {
     return this.element !== null;
@@ -48,16 +61,25 @@ export class StripScroller implements StripScroll {
     this.viewOffset = element.scrollLeft;
     element.addEventListener('scroll', this.onScroll, { passive: true });
     element.addEventListener('scrollend', this.onScrollEnd);
+    element.addEventListener('touchstart', this.onTouchStart, { passive: true });
+    element.addEventListener('touchend', this.onTouchEnd, { passive: true });
+    element.addEventListener('touchcancel', this.onTouchEnd, { passive: true });
+    element.addEventListener('wheel', this.onWheel, { passive: true });
   }
 
   animateTo(target: number, durationMs: number, curve: Curve): Promise<void> {
     const element = this.element;
-    if (!element) return Promise.resolve();
-    cancelAnimationFrame(this.frame);
+    if (!element || this.touching) return Promise.resolve();
+    this.interrupt();
     const from = element.scrollLeft;
     const startedAt = performance.now();
     let moved = false;
-    return new Promise((resolve) => {
+    return new Promise((done) => {
+      const resolve = () => {
+        if (this.cutGlide === resolve) this.cutGlide = undefined;
+        done();
+      };
+      this.cutGlide = resolve;
       const step = () => {
         if (this.element !== element) {
           resolve();
@@ -81,13 +103,24 @@ export class StripScroller implements StripScroll {
   }
 
   detach(): void {
-    cancelAnimationFrame(this.frame);
-    this.endWaiter?.();
+    this.interrupt();
     const element = this.element;
     element?.removeEventListener('scroll', this.onScroll);
     element?.removeEventListener('scrollend', this.onScrollEnd);
+    element?.removeEventListener('touchstart', this.onTouchStart);
+    element?.removeEventListener('touchend', this.onTouchEnd);
+    element?.removeEventListener('touchcancel', this.onTouchEnd);
+    element?.removeEventListener('wheel', this.onWheel);
     this.element = null;
     this.userScrolling = false;
+    this.touching = false;
+  }
+
+  /** Ends the running glide where it stands. */
+  private interrupt(): void {
+    cancelAnimationFrame(this.frame);
+    this.endWaiter?.();
+    this.cutGlide?.();
   }
 
   private awaitScrollEnd(resolve: () => void): void {

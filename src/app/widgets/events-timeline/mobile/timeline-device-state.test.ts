@@ -305,10 +305,16 @@ describe('a scroll of the strip by the user', () => {
     expect(f.strip.glides).toHaveLength(1);
     f.strip.offset = 80.4;
     f.state._onScrollEnd();
+    // The new video's first position comes before the seek: the strip stays where the user left it.
+    report(f.players[0], 0.04);
+    expect([f.state.currentDate, f.strip.glides.length]).toEqual([second.startTime, 1]);
     await vi.advanceTimersByTimeAsync(0);
     expect([f.state.index, f.state.currentEvent, f.state.isScrolling]).toEqual([1, second, false]);
     expect(f.players[0].calls.slice(-2)).toEqual([`open ${second.source}`, 'seek 12000']);
     expect([f.strip.glides.length, f.timeline.isPlaying]).toEqual([1, false]);
+    report(f.players[0], 12.04);
+    expect(f.state.currentDate?.getTime()).toBe(second.startTime.getTime() + 12_040);
+    expect(f.strip.glides.at(-1)?.target).toBeCloseTo(80.04, 9);
   });
 
   it.each([

@@ -70,6 +70,8 @@ export class _TimelineDeviceViewState {
   isAnimating = false;
   /** Whether the view is shown; changes after it are ignored. */
   mounted = true;
+  /** A seek to the moment a scroll chose is on its way: the positions before it are not followed. */
+  private _seeking: Promise<unknown> | undefined;
   positionSubscription: (() => void) | undefined;
   bufferingSubscription: (() => void) | undefined;
   bufferSubscription: (() => void) | undefined;
@@ -184,10 +186,15 @@ export class _TimelineDeviceViewState {
     const player = tile.videoController;
     const opened = player.setDataSource(current.source);
     if (position !== undefined) {
-      opened
+      const seeking = opened
         .then(() => (position.equals(player.currentPos) ? undefined : player.seekTo(position)))
-        .catch(printFailure(`seek in ${current.event.toString()}`));
+        .catch(printFailure(`seek in ${current.event.toString()}`))
+        .finally(() => {
+          if (this._seeking === seeking) this._seeking = undefined;
+        });
+      this._seeking = seeking;
     } else {
+      this._seeking = undefined;
       opened.catch(printFailure(`open ${current.event.toString()}`));
     }
     this.index = tile.events.indexOf(current);
@@ -221,7 +228,7 @@ export class _TimelineDeviceViewState {
       return;
     }
     const event = this.currentEvent;
-    if (event) {
+    if (event && !this._seeking) {
       this.currentDate = new Date(event.startTime.getTime() + player.currentPos.inMilliseconds);
       void this.ensureScrollPosition((position.inMicroseconds - this.lastPosition.inMicroseconds) / 1000);
       this.lastPosition = position;

@@ -83,7 +83,8 @@ export function TimelineDeviceView({ timeline, onDateChanged }: TimelineDeviceVi
     <Box data-testid="timeline-device-view" sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <VideoArea state={state} tile={tile} />
       <DateLine date={state.currentDate} />
-      {tile ? <Strip state={state} tile={tile} scroller={scroller} /> : <NoCameraBand />}
+      {/* Each camera's strip is a new one: its items and their window are the camera's own. */}
+      {tile ? <Strip key={tile.device.uuid} state={state} tile={tile} scroller={scroller} /> : <NoCameraBand />}
       <PlaybackRow state={state} tile={tile} onDateChanged={onDateChanged} />
       <Box sx={{ flex: 1 }} />
       <ToolRow state={state} tile={tile} />
@@ -193,7 +194,7 @@ function Strip({ state, tile, scroller }: { state: _TimelineDeviceViewState; til
   const select = useMemo(() => (index: number) => state.setEvent(tile.events[index]), [state, tile]);
   const items: ReactNode[] = [];
   if (built) {
-    for (let k = built.first; k <= built.last; k++) {
+    for (let k = built.first; k <= Math.min(built.last, tile.events.length - 1); k++) {
       const event = tile.events[k];
       const isCurrent = event === current;
       // Only the current item reads the player, so a position change redraws it alone.
