@@ -83,6 +83,10 @@ export class MpvPlayerEngine {
   private entryDuration: number | null = null;
   /** The end of the entry playing was reported; a seek back or the next entry allows another. */
   private endReported = false;
+  /** A jump or load asked for an entry that the engine has not opened yet: it refuses seeks until then. */
+  private opening = false;
+  /** The newest seek asked while opening, in seconds: made once the entry is open. */
+  private seekWhenOpen: number | undefined;
   private logWindowStart = 0;
   private logLines = 0;
   private readonly pipe: net.Socket;
@@ -228,15 +232,19 @@ export class MpvPlayerEngine {
   private apply(command: MediaCommand): Promise<void> {
     switch (command.op) {
       case 'load':
-        return this.load(command);
+        return this.open(() => this.load(command));
       case 'jump':
-        return this.command(['playlist-play-index', String(command.index)]);
+        return this.open(() => this.command(['playlist-play-index', String(command.index)]));
       case 'play':
         return this.set('pause', 'no');
       case 'pause':
         return this.set('pause', 'yes');
       case 'seek':
-        return this.command(['seek', String(command.seconds), 'absolute']);
+        if (this.opening) {
+          this.seekWhenOpen = command.seconds;
+          return Promise.resolve();
+        }
+        return this.seek(command.seconds);
       case 'volume':
         return this.set('volume', String(command.volume * 100));
       case 'speed':
@@ -261,6 +269,30 @@ export class MpvPlayerEngine {
     await this.command(['loadfile', urls[0], 'replace']);
     for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);
     if (options.index > 0) await this.command(['playlist-play-index', String(options.index)]);
+  }
+
+  private seek(seconds: number): Promise<void> {
+    return this.command(['seek', String(seconds), 'absolute']);
+  }
+
+  /** Runs a step that opens another entry; seeks asked until the entry is open wait for it. */
+  private async open(step: () => Promise<void>): Promise<void> {
+    this.opening = true;
+    this.seekWhenOpen = undefined;
+    try {
+      await step();
+    } catch (error) {
+      this.opened();
+      throw error;
+    }
+  }
+
+  /** The entry is open (or failed to open): the seek that waited is made now. */
+  private opened(): void {
+    this.opening = false;
+    const seconds = this.seekWhenOpen;
+    this.seekWhenOpen = undefined;
+    if (seconds !== undefined) void this.enqueue(() => this.seek(seconds)).catch((error: unknown) => this.logLimited(`A seek after opening failed: ${String(error)}`));
   }
 
   /** Whether the engine plays live streams near their edge. */
@@ -347,8 +379,14 @@ export class MpvPlayerEngine {
       case 'start-file':
         this.endReported = false;
         return false;
+      case 'file-loaded':
+        if (this.opening) this.opened();
+        return false;
       case 'end-file':
-        if (event.reason === MpvEndFileReason.error) this.endError = event.error;
+        if (event.reason === MpvEndFileReason.error) {
+          this.endError = event.error;
+          if (this.opening) this.opened();
+        }
         if (event.reason === MpvEndFileReason.eof) this.reportEntryEnd();
         return false;
       default:

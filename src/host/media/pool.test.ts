@@ -133,6 +133,16 @@ describe('playing a file', () => {
     await waitFor(() => player.state.eofReached, 'the clip to end');
   });
 
+  it('a seek asked right after a jump lands once the entry is open', async () => {
+    const player = await pool.createPlayer();
+    await load(player, [clip, quadrants], { play: false });
+    await waitFor(() => player.state.duration !== null, 'the first entry to open');
+    await player.command({ op: 'jump', index: 1 });
+    await player.command({ op: 'seek', seconds: 1.5 });
+    await waitFor(() => player.state.playlistPos === 1 && Math.abs((player.state.timePos ?? 0) - 1.5) < 0.1, 'the position asked');
+    expect([player.dataSource, player.state.pause]).toEqual([quadrants, true]);
+  });
+
   it('crops one cell of the picture and shows the whole again', async () => {
     const player = await pool.createPlayer();
     const frames = collectFrames(player, { width: 80, height: 45, format: 'rgba' });

@@ -18,6 +18,7 @@ import {
 import type { FrameSink, WorkerLoss } from '../../media';
 import { MediaEngineUnavailableError } from '../../media';
 import type { Connection } from '../../rpc/handlers';
+import { mainRole } from '../../page-server/access';
 import { MediaService, type MediaPlayerHandle, type MediaPool } from './media-service';
 
 type StateListener = Parameters<MediaPlayerHandle['onState']>[0];
@@ -88,6 +89,7 @@ class FakePool implements MediaPool {
 class FakeConnection implements Connection {
   static nextId = 1;
   readonly id = FakeConnection.nextId++;
+  readonly role = mainRole;
   readonly events: Array<{ event: string; payload: unknown }> = [];
   closed = false;
   private readonly releases: Array<() => void | Promise<void>> = [];
