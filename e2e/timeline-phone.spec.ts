@@ -196,16 +196,24 @@ test('at the end of an event the next one plays and the strip moves to it; a fli
     await page.getByTestId('timeline-previous').tap();
     await waitForRecording(page, cameraOne[0].mediaId);
     const strip = (await page.getByTestId('timeline-strip').boundingBox())!;
+    // Where the scroll (the fling after the finger lifts) ends.
+    await page.getByTestId('timeline-strip').evaluate((element) => {
+      const seen = window as unknown as { scrollEnded?: Promise<number> };
+      seen.scrollEnded = new Promise<number>((resolve) => {
+        element.addEventListener('touchend', () => element.addEventListener('scrollend', () => resolve(element.scrollLeft), { once: true }), { once: true });
+      });
+    });
     // A quick swipe: the strip flings on after the finger lifts.
     await touchDrag(page, { x: strip.x + 300, y: strip.y + strip.height / 2 }, { x: strip.x + 220, y: strip.y + strip.height / 2 }, { steps: 5, stepMs: 8 });
-    await sleep(1000);
-    const offset = await stripOffset(page);
+    const offset = await page.evaluate(() => (window as unknown as { scrollEnded: Promise<number> }).scrollEnded);
     const chosen = eventAtScrollEnd(geometry, offset);
     expect(chosen?.index, `offset ${offset}`).toBe(1);
     const second = chosen!.position.inSeconds;
     const at = await waitForRecording(page, cameraOne[1].mediaId);
     expect(at / fps).toBeGreaterThanOrEqual(second - 1);
     expect(at / fps).toBeLessThan(second + 4);
+    // The strip then follows the moment played from there.
+    await expect.poll(async () => Math.abs((await stripOffset(page)) - (geometry.starts[1] - 8 + ((await shown(page))?.frame ?? 0) / fps)), { timeout: 10_000 }).toBeLessThan(3);
   } finally {
     await app.close();
   }

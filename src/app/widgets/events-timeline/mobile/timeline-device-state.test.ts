@@ -257,6 +257,19 @@ describe('following the player', () => {
     expect(first).toBeDefined();
   });
 
+  it('takes an end reported while the next video opens for the end of the video before', async () => {
+    const f = fixture([placed(100, 60), placed(200, 30), placed(300, 45)]);
+    await choose(f, 0);
+    await f.strip.finish();
+    const player = f.players[0];
+    f.state.setEvent(f.tiles[0].events[1]);
+    reportEnd(player, 60);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([f.state.index, player.dataSource]).toEqual([1, f.tiles[0].events[1].source]);
+    reportEnd(player, 30);
+    expect(f.state.index).toBe(2);
+  });
+
   it('makes the later of two adjacent events current, at the end of the first and by Next', async () => {
     const f = fixture([placed(100, 60), placed(160, 30), placed(190, 10)]);
     await choose(f, 0);
@@ -315,6 +328,8 @@ describe('a scroll of the strip by the user', () => {
     report(f.players[0], 12.04);
     expect(f.state.currentDate?.getTime()).toBe(second.startTime.getTime() + 12_040);
     expect(f.strip.glides.at(-1)?.target).toBeCloseTo(80.04, 9);
+    // Timed from the chosen second, not from the last position of the video before.
+    expect(f.strip.glides.at(-1)?.ms).toBeCloseTo(40, 6);
   });
 
   it.each([

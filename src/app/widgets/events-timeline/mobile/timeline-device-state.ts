@@ -70,6 +70,8 @@ export class _TimelineDeviceViewState {
   isAnimating = false;
   /** Whether the view is shown; changes after it are ignored. */
   mounted = true;
+  /** Opens on their way: an end reported meanwhile is the end of the video before. */
+  private _opening = 0;
   /** A seek to the moment a scroll chose is on its way: the positions before it are not followed. */
   private _seeking: Promise<unknown> | undefined;
   positionSubscription: (() => void) | undefined;
@@ -164,7 +166,7 @@ export class _TimelineDeviceViewState {
     this.currentDate = first.event.published;
     this.index = 0;
     this.lastPosition = Duration.zero;
-    player.setDataSource(first.source).catch(printFailure(`open the first event of ${tile.device}`));
+    this.open(player, first.source).catch(printFailure(`open the first event of ${tile.device}`));
     this.playingSubscription = player.onPlayingStateUpdate.listen(() => this._updateScreen());
     void this.ensureScrollPosition();
     this.setEvent(first);
@@ -175,7 +177,8 @@ export class _TimelineDeviceViewState {
   setEvent(event: TimelineEvent, position?: Duration): void {
     const tile = this.tile;
     if (!tile) return;
-    if (event !== this.currentEvent) {
+    const changed = event !== this.currentEvent;
+    if (changed) {
       this.currentDate = event.event.published;
       // Recorded first, so that the moment it shares with the event before it names it.
       this.index = tile.events.indexOf(event);
@@ -183,8 +186,12 @@ export class _TimelineDeviceViewState {
     }
     const current = this.currentEvent;
     if (!current) return;
+    // The next glide lasts as long as the playback advanced from where this puts the player,
+    // not from a position of the video or the moment before (a flick forward would glide for as
+    // long as it jumped, the strip standing still meanwhile).
+    if (changed || position !== undefined) this.lastPosition = position ?? Duration.zero;
     const player = tile.videoController;
-    const opened = player.setDataSource(current.source);
+    const opened = this.open(player, current.source);
     if (position !== undefined) {
       const seeking = opened
         .then(() => (position.equals(player.currentPos) ? undefined : player.seekTo(position)))
@@ -222,6 +229,7 @@ export class _TimelineDeviceViewState {
     if (!tile) return;
     const player = tile.videoController;
     if (player.duration.inMicroseconds > 0 && player.currentPos.equals(player.duration)) {
+      if (this._opening > 0) return;
       // The event's video ended: the next one, unless it was the last.
       if (this.index + 1 !== tile.events.length) this.setEvent(tile.events[this.index + 1]);
       this.ports.rebuild();
@@ -316,6 +324,16 @@ export class _TimelineDeviceViewState {
   dispose(): void {
     this.mounted = false;
     this.cancelSubscriptions();
+  }
+
+  /** Opens the event's video, counting the open while it is on its way. */
+  private async open(player: ZanvoVideoPlayer, source: string): Promise<void> {
+    this._opening++;
+    try {
+      await player.setDataSource(source);
+    } finally {
+      this._opening--;
+    }
   }
 
   private cancelSubscriptions(): void {

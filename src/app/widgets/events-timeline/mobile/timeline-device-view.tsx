@@ -336,7 +336,7 @@ function ToolRow({ state, tile }: { state: _TimelineDeviceViewState; tile: Timel
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', py: 1 }}>
       {drawer ? _buildIconButton(<MenuIcon />, () => drawer.open(), texts.moreButtonTooltip, 'timeline-more') : null}
-      {_buildIconButton(<RefreshIcon />, () => void eventsPlaybackScreenKey.currentState?.fetch(), l10n.refresh, 'timeline-refresh')}
+      {_buildIconButton(<RefreshIcon />, () => eventsPlaybackScreenKey.currentState?.refresh(), l10n.refresh, 'timeline-refresh')}
       {tile ? _buildIconButton(<CameraswitchIcon />, () => void state.selectDevice(), l10n.switchCamera, 'timeline-switch-camera') : null}
       {tile ? <DownloadButton event={state.currentEvent} /> : null}
     </Box>
