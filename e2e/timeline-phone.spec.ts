@@ -204,7 +204,7 @@ test('at the end of an event the next one plays and the strip moves to it; a fli
       });
     });
     // A quick swipe: the strip flings on after the finger lifts.
-    await touchDrag(page, { x: strip.x + 300, y: strip.y + strip.height / 2 }, { x: strip.x + 220, y: strip.y + strip.height / 2 }, { steps: 5, stepMs: 8 });
+    await touchDrag(page, { x: strip.x + 300, y: strip.y + strip.height / 2 }, { x: strip.x + 200, y: strip.y + strip.height / 2 }, { steps: 5, stepMs: 8 });
     const offset = await page.evaluate(() => (window as unknown as { scrollEnded: Promise<number> }).scrollEnded);
     const chosen = eventAtScrollEnd(geometry, offset);
     expect(chosen?.index, `offset ${offset}`).toBe(1);
@@ -212,8 +212,9 @@ test('at the end of an event the next one plays and the strip moves to it; a fli
     const at = await waitForRecording(page, cameraOne[1].mediaId);
     expect(at / fps).toBeGreaterThanOrEqual(second - 1);
     expect(at / fps).toBeLessThan(second + 4);
-    // The strip then follows the moment played from there.
-    await expect.poll(async () => Math.abs((await stripOffset(page)) - (geometry.starts[1] - 8 + ((await shown(page))?.frame ?? 0) / fps)), { timeout: 10_000 }).toBeLessThan(3);
+    // The strip then follows the moment played from there (as far as it can scroll).
+    const followed = async () => Math.min(geometry.contentWidth - 390, geometry.starts[1] - 8 + ((await shown(page))?.frame ?? 0) / fps);
+    await expect.poll(async () => Math.abs((await stripOffset(page)) - (await followed())), { timeout: 10_000 }).toBeLessThan(3);
   } finally {
     await app.close();
   }

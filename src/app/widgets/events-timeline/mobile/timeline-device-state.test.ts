@@ -325,6 +325,9 @@ describe('a scroll of the strip by the user', () => {
     expect([f.state.index, f.state.currentEvent, f.state.isScrolling]).toEqual([1, second, false]);
     expect(f.players[0].calls.slice(-2)).toEqual([`open ${second.source}`, 'seek 12000']);
     expect([f.strip.glides.length, f.timeline.isPlaying]).toEqual([1, false]);
+    // Positions of the video's start may still come after the seek was taken.
+    report(f.players[0], 0.08);
+    expect([f.state.currentDate, f.strip.glides.length]).toEqual([second.startTime, 1]);
     report(f.players[0], 12.04);
     expect(f.state.currentDate?.getTime()).toBe(second.startTime.getTime() + 12_040);
     expect(f.strip.glides.at(-1)?.target).toBeCloseTo(80.04, 9);

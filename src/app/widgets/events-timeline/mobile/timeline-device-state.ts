@@ -7,7 +7,7 @@ import type { Device } from '../../../../core/models/device';
 import type { Event } from '../../../../core/models/event';
 import { Duration } from '../../../../core/utils/extensions/duration';
 import { debugPrint, errorText } from '../../../../core/utils/logging';
-import type { ZanvoVideoPlayer } from '../../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
+import { ZanvoVideoPlayer } from '../../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { cubicBezier } from '../../collapsable-sidebar/collapse-animation';
 import type { Timeline, TimelineEvent, TimelineTile } from '../timeline';
 import { eventAtScrollEnd, scrollTarget, stripGeometry, type StripGeometry } from './strip-geometry';
@@ -20,6 +20,10 @@ export const easeCurve: Curve = cubicBezier(0.25, 0.1, 0.25, 1.0);
 export const eventChangeMs = 650;
 /** A glide given no positive duration takes this long. */
 export const shortestGlideMs = 100;
+/** A position this near the second a scroll chose shows the seek there has landed. */
+const seekLandingMargin = Duration.of({ seconds: 2 });
+/** A seek that has not landed by then is given up waiting for. */
+const seekLandingMs = 3000;
 
 /** The strip's scroll view as the state reads and moves it. */
 export interface StripScroll {
@@ -72,8 +76,11 @@ export class _TimelineDeviceViewState {
   mounted = true;
   /** Opens on their way: an end reported meanwhile is the end of the video before. */
   private _opening = 0;
-  /** A seek to the moment a scroll chose is on its way: the positions before it are not followed. */
-  private _seeking: Promise<unknown> | undefined;
+  /**
+   * A seek to the second a scroll chose, until the player reports a position near it (the new
+   * video's first positions come before it) or for at most `seekLandingMs`.
+   */
+  private _seekTarget: { position: Duration; until: number } | undefined;
   positionSubscription: (() => void) | undefined;
   bufferingSubscription: (() => void) | undefined;
   bufferSubscription: (() => void) | undefined;
@@ -193,15 +200,12 @@ export class _TimelineDeviceViewState {
     const player = tile.videoController;
     const opened = this.open(player, current.source);
     if (position !== undefined) {
-      const seeking = opened
+      this._seekTarget = position.equals(player.currentPos) ? undefined : { position, until: ZanvoVideoPlayer.clock.now().getTime() + seekLandingMs };
+      opened
         .then(() => (position.equals(player.currentPos) ? undefined : player.seekTo(position)))
-        .catch(printFailure(`seek in ${current.event.toString()}`))
-        .finally(() => {
-          if (this._seeking === seeking) this._seeking = undefined;
-        });
-      this._seeking = seeking;
+        .catch(printFailure(`seek in ${current.event.toString()}`));
     } else {
-      this._seeking = undefined;
+      this._seekTarget = undefined;
       opened.catch(printFailure(`open ${current.event.toString()}`));
     }
     this.index = tile.events.indexOf(current);
@@ -236,7 +240,7 @@ export class _TimelineDeviceViewState {
       return;
     }
     const event = this.currentEvent;
-    if (event && !this._seeking) {
+    if (event && this.seekLanded(position)) {
       this.currentDate = new Date(event.startTime.getTime() + player.currentPos.inMilliseconds);
       void this.ensureScrollPosition((position.inMicroseconds - this.lastPosition.inMicroseconds) / 1000);
       this.lastPosition = position;
@@ -324,6 +328,15 @@ export class _TimelineDeviceViewState {
   dispose(): void {
     this.mounted = false;
     this.cancelSubscriptions();
+  }
+
+  /** Whether a position is past the seek a scroll asked for (or no seek is awaited). */
+  private seekLanded(position: Duration): boolean {
+    const target = this._seekTarget;
+    if (!target) return true;
+    const near = Math.abs(position.inMicroseconds - target.position.inMicroseconds) <= seekLandingMargin.inMicroseconds;
+    if (near || ZanvoVideoPlayer.clock.now().getTime() > target.until) this._seekTarget = undefined;
+    return this._seekTarget === undefined;
   }
 
   /** Opens the event's video, counting the open while it is on its way. */
