@@ -114,13 +114,15 @@ function figuresOf(events: TraceEvent[]): Figures {
   const marks = (name: string) => onMain.filter((e) => e.name === name && e.cat.includes('blink.user_timing')).map((e) => e.ts).sort((a, b) => a - b);
   const starts = marks('tl-pos');
   const ends = marks('tl-pos-drawn');
+  // The video's own frames (decoded and drawn as they come) are the video view's work, not the timeline's.
+  const frameTasks = new Set(marks('tl-frame').map(taskAt));
   const perPosition: number[] = [];
   for (const start of starts) {
     const end = ends.find((t) => t >= start);
     const first = taskAt(start);
     if (end === undefined || first < 0) continue;
     let busy = 0;
-    for (let i = first; i < top.length && top[i].ts <= end; i++) busy += Math.min(top[i].dur ?? 0, end - top[i].ts);
+    for (let i = first; i < top.length && top[i].ts <= end; i++) if (!frameTasks.has(i)) busy += Math.min(top[i].dur ?? 0, end - top[i].ts);
     perPosition.push(busy / 1000);
   }
   const perFrame: number[] = [];
@@ -139,6 +141,15 @@ async function markPositions(page: Page): Promise<void> {
   await (await hooks(page)).evaluate((h) => {
     const player = h.eventsPlayback()?.timeline?.tiles[0]?.videoController;
     if (!player) throw new Error('No camera');
+    // The video's frames, told apart in the trace.
+    const video = (player as unknown as { mpvVideoController?: { receive: (...args: unknown[]) => void } }).mpvVideoController;
+    if (video) {
+      const receive = video.receive.bind(video);
+      video.receive = (...args: unknown[]) => {
+        performance.mark('tl-frame');
+        receive(...args);
+      };
+    }
     // Subscribed after the view: it runs once the view has taken the change.
     player.onCurrentPosUpdate.listen(() => {
       performance.mark('tl-pos');
@@ -240,7 +251,9 @@ try {
   console.log(
     `20 position changes touched ${touched.items} strip item(s) (the current one: ${touched.currentItem} changes), the date line ${touched.dateLine} times, and elsewhere: ${touched.other.join(', ') || 'nothing'}.`,
   );
-  console.log('Work per position change: the main thread busy from the task that delivers the position to the frame drawn after it (trace top-level tasks); per glide frame: the task of each animation frame.');
+  console.log(
+    'Work per position change: the main thread busy (trace top-level tasks) from the task that delivers the position to the frame drawn after it, without the tasks that draw the video\'s own frames; per glide frame: the task of each animation frame.',
+  );
 } finally {
   await browser.close();
   await host.stop();

@@ -78,23 +78,36 @@ export function TimelineDeviceView({ timeline, onDateChanged }: TimelineDeviceVi
       scroller.detach();
     };
   }, [state, scroller]);
+  // Every position change rebuilds this view: the parts below take plain values, so only those
+  // whose values changed draw again (the date line, the current strip item, the strip's offset).
   const tile = state.tile;
+  const player = tile?.videoController;
+  const current = state.currentEvent;
   return (
     <Box data-testid="timeline-device-view" sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <VideoArea state={state} tile={tile} />
-      <DateLine date={state.currentDate} />
+      <DateLine time={state.currentDate?.getTime()} />
       {/* Each camera's strip is a new one: its items and their window are the camera's own. */}
       {tile ? <Strip key={tile.device.uuid} state={state} tile={tile} scroller={scroller} /> : <NoCameraBand />}
-      <PlaybackRow state={state} tile={tile} onDateChanged={onDateChanged} />
+      <PlaybackRow
+        state={state}
+        tile={tile}
+        index={state.index}
+        isLastEvent={state.isLastEvent}
+        hasEvent={current !== undefined}
+        playing={player?.isPlaying ?? false}
+        busy={player !== undefined && isBusy(state, player)}
+        onDateChanged={onDateChanged}
+      />
       <Box sx={{ flex: 1 }} />
-      <ToolRow state={state} tile={tile} />
+      <ToolRow state={state} tile={tile} event={current} />
     </Box>
   );
 }
 
 // ---- The video.
 
-function VideoArea({ state, tile }: { state: _TimelineDeviceViewState; tile: TimelineTile | undefined }): ReactNode {
+const VideoArea = memo(function VideoArea({ state, tile }: { state: _TimelineDeviceViewState; tile: TimelineTile | undefined }): ReactNode {
   return (
     <Box data-testid="timeline-video" sx={{ width: '100%', aspectRatio: '16 / 9', flexShrink: 0, position: 'relative' }}>
       {tile ? (
@@ -108,12 +121,13 @@ function VideoArea({ state, tile }: { state: _TimelineDeviceViewState; tile: Tim
       )}
     </Box>
   );
-}
+});
 
 function ChosenVideo({ state, tile }: { state: _TimelineDeviceViewState; tile: TimelineTile }): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
   const player = tile.videoController;
-  useListenable(player);
+  // Drawn again for an error, and at every change of the player only while the debug text shows.
+  useListenable(player, (p) => (settings.showDebugInfo ? p.version : p.error));
   const fit = tile.device.server.additionalSettings.videoFit ?? settings.cameraViewFit;
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'black' }}>
@@ -142,14 +156,14 @@ function debugText(state: _TimelineDeviceViewState, player: ZanvoVideoPlayer, lo
 
 // ---- The moment.
 
-function DateLine({ date }: { date: Date | undefined }): ReactNode {
+const DateLine = memo(function DateLine({ time }: { time: number | undefined }): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
   return (
     <Typography data-testid="timeline-date-line" align="center" sx={{ py: 0.5, whiteSpace: 'pre' }}>
-      {date ? timelineDateLine(settings, date) : dateLinePlaceholder}
+      {time !== undefined ? timelineDateLine(settings, new Date(time)) : dateLinePlaceholder}
     </Typography>
   );
-}
+});
 
 // ---- The strip.
 
@@ -265,12 +279,21 @@ function isBusy(state: _TimelineDeviceViewState, player: ZanvoVideoPlayer): bool
   return state.isBuffering || player.currentPos.equals(player.duration) || player.currentBuffer.inMicroseconds === 0;
 }
 
-function PlaybackRow({ state, tile, onDateChanged }: { state: _TimelineDeviceViewState; tile: TimelineTile | undefined; onDateChanged: (date: Date) => void }): ReactNode {
+interface PlaybackRowProps {
+  state: _TimelineDeviceViewState;
+  tile: TimelineTile | undefined;
+  index: number;
+  isLastEvent: boolean;
+  hasEvent: boolean;
+  playing: boolean;
+  busy: boolean;
+  onDateChanged: (date: Date) => void;
+}
+
+const PlaybackRow = memo(function PlaybackRow({ state, tile, index, isLastEvent, hasEvent, playing, busy, onDateChanged }: PlaybackRowProps): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const player = tile?.videoController;
-  const playing = player?.isPlaying ?? false;
-  const hasEvent = state.currentEvent !== undefined;
   const pickDay = async () => {
     const day = await showDayPicker(navigator, state.timeline.currentDate);
     if (day) onDateChanged(day);
@@ -287,25 +310,25 @@ function PlaybackRow({ state, tile, onDateChanged }: { state: _TimelineDeviceVie
       </Box>
       <SquaredIconButton
         testId="timeline-previous"
-        tooltip={state.index >= 1 ? l10n.previous : undefined}
+        tooltip={index >= 1 ? l10n.previous : undefined}
         icon={<SkipPreviousIcon />}
-        onPressed={tile && state.index >= 1 ? () => state.setEvent(tile.events[state.index - 1]) : undefined}
+        onPressed={tile && index >= 1 ? () => state.setEvent(tile.events[state.index - 1]) : undefined}
       />
       <PlayPauseButton tooltip={player ? (playing ? l10n.pause : l10n.play) : undefined} playing={playing} onPressed={player ? () => state.playPause() : undefined} />
       <SquaredIconButton
         testId="timeline-next"
-        tooltip={!state.isLastEvent ? l10n.next : undefined}
+        tooltip={!isLastEvent ? l10n.next : undefined}
         icon={<SkipNextIcon />}
-        onPressed={tile && !state.isLastEvent ? () => state.setEvent(tile.events[state.index + 1]) : undefined}
+        onPressed={tile && !isLastEvent ? () => state.setEvent(tile.events[state.index + 1]) : undefined}
       />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center' }}>
         <SquaredIconButton testId="timeline-day" tooltip={l10n.timeFilter} icon={<EventIcon />} onPressed={() => void pickDay()} />
         <Box sx={{ flex: 1 }} />
-        {player && isBusy(state, player) ? <CircularProgress data-testid="timeline-busy" size={24} /> : null}
+        {player && busy ? <CircularProgress data-testid="timeline-busy" size={24} /> : null}
       </Box>
     </Box>
   );
-}
+});
 
 function PlayPauseButton({ tooltip, playing, onPressed }: { tooltip: string | undefined; playing: boolean; onPressed: (() => void) | undefined }): ReactNode {
   const button = (
@@ -329,7 +352,7 @@ function PlayPauseButton({ tooltip, playing, onPressed }: { tooltip: string | un
 
 // ---- The tool row.
 
-function ToolRow({ state, tile }: { state: _TimelineDeviceViewState; tile: TimelineTile | undefined }): ReactNode {
+const ToolRow = memo(function ToolRow({ state, tile, event }: { state: _TimelineDeviceViewState; tile: TimelineTile | undefined; event: TimelineEvent | undefined }): ReactNode {
   const l10n = useAppLocalizations();
   const texts = useMaterialLocalizations();
   const drawer = usePageDrawer();
@@ -338,10 +361,10 @@ function ToolRow({ state, tile }: { state: _TimelineDeviceViewState; tile: Timel
       {drawer ? _buildIconButton(<MenuIcon />, () => drawer.open(), texts.moreButtonTooltip, 'timeline-more') : null}
       {_buildIconButton(<RefreshIcon />, () => eventsPlaybackScreenKey.currentState?.refresh(), l10n.refresh, 'timeline-refresh')}
       {tile ? _buildIconButton(<CameraswitchIcon />, () => void state.selectDevice(), l10n.switchCamera, 'timeline-switch-camera') : null}
-      {tile ? <DownloadButton event={state.currentEvent} /> : null}
+      {tile ? <DownloadButton event={event} /> : null}
     </Box>
   );
-}
+});
 
 /** One tool button: the icon in a 38 px box above its label; disabled without an action. */
 function _buildIconButton(icon: ReactNode, onTap: (() => void) | undefined, label: string, testId: string, state?: string): ReactNode {
