@@ -11,7 +11,6 @@ import { Box, Button, Slider, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SettingsProvider } from '../../../../core/providers/settings-provider';
-import { DatePatternFormatter } from '../../../../core/utils/date-format/date-pattern';
 import { Duration } from '../../../../core/utils/extensions/duration';
 import { useAppLocalizations } from '../../../l10n/localizations';
 import { useListenable } from '../../../providers/use-listenable';
@@ -25,6 +24,7 @@ import { useElementSize } from '../../servers/use-element-size';
 import { eventsPlaybackScreenKey } from '../events-playback';
 import type { ScrollHandle, ScrollPosition } from '../scroll-handle';
 import { Timeline, type TimelineTile } from '../timeline';
+import { timelineDateLine } from '../timeline-date-line';
 import { TimelineCard } from './timeline-card';
 import {
   eventBar,
@@ -41,17 +41,6 @@ import {
   zoomAfter,
   zoomFactorOf,
 } from './timeline-geometry';
-
-/** "hh:mm:ss a": the clock's time with seconds and the day period, one formatter per language. */
-const timelineTimeFormats = new Map<string, DatePatternFormatter>();
-function timelineTimeFormat(locale: string): DatePatternFormatter {
-  let format = timelineTimeFormats.get(locale);
-  if (!format) {
-    format = new DatePatternFormatter('hh:mm:ss a', locale);
-    timelineTimeFormats.set(locale, format);
-  }
-  return format;
-}
 
 /** The strip, ruler included, is at most this tall. */
 const stripMaxHeight = 150;
@@ -205,7 +194,7 @@ function DateLine({ timeline }: { timeline: Timeline }): ReactNode {
   const at = new Date(date);
   return (
     <Typography data-testid="timeline-date" variant="body2" sx={{ textAlign: 'center' }}>
-      {`${settings.formatDate(at)} ${timelineTimeFormat(settings.locale).format(at)}`}
+      {timelineDateLine(settings, at)}
     </Typography>
   );
 }
