@@ -139,7 +139,7 @@ try {
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.goto(host.address);
   await page.getByTestId('home').waitFor();
-  await page.waitForFunction(() => (window.velmarTestHooks?.servers().servers[0]?.devices.length ?? 0) > 0);
+  while ((await (await hooks(page)).evaluate((h) => h.servers().servers[0]?.devices.length ?? 0)) === 0) await sleep(200);
   const longTasks = await watchLongTasks(page);
 
   // The events table of today with the ten recordings.
