@@ -17,6 +17,7 @@ import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
 import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
+import { median, percentile, printTable, sleep } from './figures';
 import { ask, forkFloorWorker } from './floor-workers';
 
 const { values: args } = parseArgs({
@@ -58,7 +59,6 @@ const page1080 = { width: 1920, height: 1080 };
 const tile = { width: Math.floor(page1080.width / columns), height: Math.floor(page1080.height / columns) };
 const account = { login: 'bench', password: 'bench-pass' };
 const fullScreenCamera = 100;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 // ---- Processes and their CPU time.
 
@@ -109,17 +109,6 @@ function hostPidOf(host: RunningHost): number | undefined {
   });
 }
 
-function median(values: number[]): number {
-  if (!values.length) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 // ---- The floor: the same streams rendered at the tile size in bare media workers.
 
@@ -297,14 +286,6 @@ async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20
 
 // ---- Tables.
 
-function printTable(header: string[], lines: string[][]): void {
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
-  const format = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  console.log(format(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const line of lines) console.log(format(line));
-  console.log();
-}
 
 function printRows(rows: Row[], floor: number | undefined): void {
   printTable(
