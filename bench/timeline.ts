@@ -188,39 +188,49 @@ const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 const renderNames = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'UpdateLayerTree', 'BeginMainThreadFrame']);
 
 function mainThreadWork(events: TraceEvent[]): Work {
-  const ticks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'timeline-tick');
+  const isTick = (e: TraceEvent) => e.name === 'TimeStamp' && e.args?.data?.message === 'timeline-tick';
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  const main = mains.find((m) => ticks.some((t) => t.pid === m.pid && t.tid === m.tid)) ?? mains[0];
+  const tickThreads = new Set(events.filter(isTick).map((e) => `${e.pid}/${e.tid}`));
+  const main = mains.find((m) => tickThreads.has(`${m.pid}/${m.tid}`)) ?? mains[0];
   if (!main) return { perTick: [], perFrame: [] };
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
-  // Top-level tasks only: one that runs inside another is part of it.
-  const tasks: TraceEvent[] = [];
-  for (const e of onMain) {
-    if (e.ph !== 'X' || !taskNames.has(e.name) || e.dur === undefined) continue;
-    const last = tasks.at(-1);
-    if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
-    tasks.push(e);
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph !== 'M').sort((a, b) => a.ts - b.ts);
+  // One sweep: top-level tasks (one inside another is part of it), whether each rendered a
+  // frame, the ticks it ran, and the main-thread frames' starts.
+  interface Task {
+    ts: number;
+    end: number;
+    renders: boolean;
+    ticks: number;
   }
-  const inside = (task: TraceEvent, e: TraceEvent) => e.ts >= task.ts && e.ts <= task.ts + (task.dur ?? 0);
-  const rendering = tasks.filter((task) => onMain.some((e) => renderNames.has(e.name) && inside(task, e)));
+  const tasks: Task[] = [];
+  const frames: number[] = [];
+  let current: Task | undefined;
+  for (const e of onMain) {
+    if (current && e.ts > current.end) current = undefined;
+    if (!current && e.ph === 'X' && taskNames.has(e.name) && e.dur !== undefined) {
+      current = { ts: e.ts, end: e.ts + e.dur, renders: false, ticks: 0 };
+      tasks.push(current);
+      continue;
+    }
+    if (e.name === 'BeginMainThreadFrame') frames.push(e.ts);
+    if (!current) continue;
+    if (renderNames.has(e.name)) current.renders = true;
+    if (isTick(e)) current.ticks++;
+  }
   // Per tick: the task that ran it (the clock, the listeners, the views' updates) and the frame's rendering after it.
-  const perTick = ticks
-    .filter((t) => t.pid === main.pid && t.tid === main.tid)
-    .map((t) => {
-      const task = tasks.find((k) => inside(k, t));
-      if (!task) return Number.NaN;
-      const render = rendering.find((k) => k.ts >= task.ts + (task.dur ?? 0));
-      return ((task.dur ?? 0) + (render?.dur ?? 0)) / 1000;
-    })
-    .filter(Number.isFinite);
+  const perTick: number[] = [];
+  tasks.forEach((task, i) => {
+    if (task.ticks === 0) return;
+    const render = tasks.slice(i + 1).find((k) => k.renders);
+    perTick.push((task.end - task.ts + (render ? render.end - render.ts : 0)) / 1000);
+  });
   // Per frame: all top-level work between one frame's start on the main thread and the next.
-  const frames = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts);
   const perFrame: number[] = [];
   let t = 0;
   for (let i = 0; i + 1 < frames.length; i++) {
-    let sum = 0;
     while (t < tasks.length && tasks[t].ts < frames[i]) t++;
-    for (let k = t; k < tasks.length && tasks[k].ts < frames[i + 1]; k++) sum += tasks[k].dur ?? 0;
+    let sum = 0;
+    for (let k = t; k < tasks.length && tasks[k].ts < frames[i + 1]; k++) sum += tasks[k].end - tasks[k].ts;
     perFrame.push(sum / 1000);
   }
   return { perTick, perFrame };
@@ -293,6 +303,34 @@ async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
   }
   await (await timelineOf(page)).evaluate((timeline) => (timeline.zoom = 1), null);
   return lines;
+}
+
+/**
+ * What the views do for one tick, without the trace: the clock is stopped, moved by a second and
+ * its listeners told as a tick does, and the time runs until React has committed (players get no
+ * commands, so this is the views' part alone).
+ */
+async function viewsPerTick(page: Page): Promise<number[]> {
+  await playFrom(page, slot + 5, 1);
+  await sleep(3000);
+  return (await timelineOf(page)).evaluate(async (timeline) => {
+    timeline.stop();
+    const D = timeline.position.constructor as new (microseconds: number) => Duration;
+    const times: number[] = [];
+    for (let i = 0; i < 40; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      timeline.position = new D(timeline.position.inMicroseconds + 1_000_000);
+      const t0 = performance.now();
+      timeline.notifyListeners();
+      // React commits the store's change in a microtask of this task.
+      await new Promise<void>((resolve) => queueMicrotask(resolve));
+      await Promise.resolve();
+      // And the page's layout of what changed.
+      document.body.getBoundingClientRect();
+      times.push(performance.now() - t0);
+    }
+    return times;
+  });
 }
 
 // ---- Sync, lag, commands, taps, frames and CPU.
@@ -448,6 +486,8 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
       await markTicks(session.page);
       console.log(`Main-thread work, ${cameraCount} cameras, ${events} events on the strip (${traceMs / 1000} s traced per case):\n`);
       printTable(['case', 'ticks', 'per tick median', 'p95', 'frames', 'per frame median', 'p95'], await measureWork(browser, session.page));
+      const views = await viewsPerTick(session.page);
+      console.log(`The views' own update per tick, timed in the page (the clock moved and its listeners told, then React's commit): median ${ms(median(views))}, p95 ${ms(percentile(views, 95))} over ${views.length} ticks.\n`);
     } finally {
       await session.page.close();
       await session.host.stop();

@@ -479,6 +479,9 @@ function Indicator({ timeline, fullWidth }: { timeline: Timeline; fullWidth: num
   if (left === null) return null;
   return (
     <Box
+      ref={(element: HTMLDivElement | null) => {
+        timeline.indicatorKey.currentState = element ?? undefined;
+      }}
       data-testid="timeline-indicator"
       data-left={left}
       sx={{ position: 'absolute', top: 12, bottom: 0, width: 8, pointerEvents: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
