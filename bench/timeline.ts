@@ -441,7 +441,13 @@ async function measureSync(page: Page, hostPid: number | undefined, speed: numbe
   };
 }
 
-/** From a tap on the strip to the first sample where every card shows the clock's new moment (within 0.5 s). */
+/**
+ * A card shows the tapped moment once it is this close to the clock: a tap moves the clock by a
+ * minute or so, and a playing card may run up to 3 s behind before the clock corrects it.
+ */
+const tapShownWithin = 1.5;
+
+/** From a tap on the strip to the first sample where every card shows the clock's new moment. */
 async function measureTaps(page: Page, cards: number): Promise<number[]> {
   await playFrom(page, slot + 5, 1);
   await sleep(4000);
@@ -458,7 +464,7 @@ async function measureTaps(page: Page, cards: number): Promise<number[]> {
     let shownAt: number | null = null;
     while (Date.now() - t0 < 10_000) {
       const s = await sampleCards(page);
-      if (s && s.cards.length === cards && s.cards.every((c) => Math.abs(c.shown - s.clock) < 0.5)) {
+      if (s && s.cards.length === cards && s.cards.every((c) => Math.abs(c.shown - s.clock) < tapShownWithin)) {
         shownAt = Date.now();
         break;
       }
@@ -534,7 +540,7 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
       lines,
     );
     printTable(['run', 'commands sent (all players)'], lagLines);
-    console.log('Taps on the strip while playing at 1x, until every card shows the new moment (within 0.5 s):\n');
+    console.log(`Taps on the strip while playing at 1x, until every card shows the new moment (within ${tapShownWithin} s of the clock):\n`);
     printTable(['cards', 'taps', 'median', 'worst', 'never'], tapLines);
     console.log('spread: between two cards showing the same moment, by their frame codes; lag: the clock (between its ticks) minus the moment a card shows.');
   }
