@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator } from './support/fixtures';
+import { openWithSimulator, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
@@ -19,12 +19,7 @@ test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
 const simConfig = { accounts: [account], events: { extra: [recording] } };
-let sim: Simulator;
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: simConfig });
-});
-test.afterAll(() => sim.stop());
-test.beforeEach(() => sim.reset());
+const sim = useSimulator(simConfig);
 
 async function open(page: Page, platform?: string, others: { name: string; sim: Simulator }[] = []) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-player-'));
