@@ -72,6 +72,8 @@ export class StripScroller implements StripScroll {
     if (!element || this.touching) return Promise.resolve();
     this.interrupt();
     const from = element.scrollLeft;
+    // The strip stops at its ends: a glide past them ends there (read once, before the first frame).
+    target = Math.min(Math.max(0, target), Math.max(0, element.scrollWidth - element.clientWidth));
     const startedAt = performance.now();
     let moved = false;
     return new Promise((done) => {
