@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { Duration } from '../src/core/utils/extensions/duration';
 import { eventAtScrollEnd, stripGeometry } from '../src/app/widgets/events-timeline/mobile/strip-geometry';
 import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { canvasFrameCode } from './support/frame-code';
 import { hooks } from './support/hooks';
 import { touchDrag } from './support/touch';
 
@@ -81,17 +81,8 @@ async function chooseCamera(page: Page, camera: number, how: 'add' | 'switch' = 
 }
 
 /** The frame code of the timeline's video: whose recording (media id) and where in it (frame). */
-async function shown(page: Page): Promise<{ camera: number; frame: number } | null> {
-  const picture = await page
-    .getByTestId('timeline-video')
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0) return null;
-      return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
-    })
-    .catch(() => null);
-  return picture && readFrameCode({ width: picture.width, height: picture.height, channels: 4, data: Uint8Array.from(picture.data) });
+function shown(page: Page): Promise<{ camera: number; frame: number } | null> {
+  return canvasFrameCode(page.getByTestId('timeline-video').locator('canvas'));
 }
 
 /** Waits until the video shows this recording, and returns its frame then. */
