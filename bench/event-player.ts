@@ -142,14 +142,14 @@ try {
   while ((await (await hooks(page)).evaluate((h) => h.servers().servers[0]?.devices.length ?? 0)) === 0) await sleep(200);
   const longTasks = await watchLongTasks(page);
 
-  // The events table of today with the ten recordings.
+  // The events table with the ten recordings.
   await page.getByTestId('tab-strip').getByRole('button', { name: 'Events History' }).click();
   await page.locator('[data-testid="checkbox-row"][data-text="Sim"] [role="button"]').first().click();
-  await (await hooks(page)).evaluate((h) => {
-    const today = new Date();
-    today.setHours(0, 0, 0, 0);
-    return h.eventsScreen()?.setRange(today, today);
-  });
+  // From the day of the first recording (an hour ago may be yesterday) to today.
+  await (await hooks(page)).evaluate((h, first) => {
+    const day = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
+    return h.eventsScreen()?.setRange(day(new Date(first)), day(new Date()));
+  }, firstPublished);
   await page.getByTestId('events-filter-button').click();
   const rows = page.getByTestId('events-table-row');
   await rows.nth(recordings.length - 1).waitFor({ timeout: 60_000 });
