@@ -327,3 +327,37 @@ test('another day picked loads that day with no camera chosen', async ({ page })
     await app.close();
   }
 });
+
+test('widened past 630 px after the phone played, the desktop timeline seeks that camera’s card to the right event', async ({ page }) => {
+  const app = await playCameraOne(page);
+  try {
+    await nextTo(page, 1);
+    await waitForRecording(page, cameraOne[1].mediaId);
+    await page.setViewportSize({ width: 1200, height: 844 });
+    await expect(page.getByTestId('events-playback')).toHaveAttribute('data-form', 'wide');
+    const card = page.locator('[data-testid="timeline-card"][data-device$="/1"]');
+    await expect(card).toBeVisible();
+    // The clock to 30 s into the 300 s event: the player gets its whole playlist back, at that entry.
+    const at = cameraOne[1].start.getTime() + 30_000;
+    await (await hooks(page)).evaluate((h, at) => {
+      const timeline = h.eventsPlayback()?.timeline;
+      if (!timeline) throw new Error('No timeline');
+      const position = timeline.position;
+      // The page's own duration type, as the timeline holds it.
+      const PageDuration = position.constructor as new (microseconds: number) => typeof position;
+      timeline.seekTo(new PageDuration((at - timeline.date.getTime()) * 1000));
+    }, at);
+    // The card shows that event's recording near 30 s in (the clock stands, so the picture does too).
+    await expect
+      .poll(
+        async () => {
+          const code = await canvasFrameCode(card.locator('canvas'));
+          return code?.camera === cameraOne[1].mediaId && code.frame / fps >= 29 && code.frame / fps < 33;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+  } finally {
+    await app.close();
+  }
+});
