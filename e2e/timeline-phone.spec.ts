@@ -200,9 +200,16 @@ test('at the end of an event the next one plays and the strip moves to it; a fli
     const chosen = eventAtScrollEnd(geometry, offset);
     expect(chosen?.index, `offset ${offset}`).toBe(1);
     const second = chosen!.position.inSeconds;
-    const at = await waitForRecording(page, cameraOne[1].mediaId);
-    expect(at / fps).toBeGreaterThanOrEqual(second - 1);
-    expect(at / fps).toBeLessThan(second + 4);
+    // The new video opens, then the seek to that second lands.
+    await expect
+      .poll(
+        async () => {
+          const code = await shown(page);
+          return code?.camera === cameraOne[1].mediaId && code.frame / fps >= second - 1 && code.frame / fps < second + 4;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     // The strip then follows the moment played from there (as far as it can scroll).
     const followed = async () => Math.min(geometry.contentWidth - 390, geometry.starts[1] - 8 + ((await shown(page))?.frame ?? 0) / fps);
     await expect.poll(async () => Math.abs((await stripOffset(page)) - (await followed())), { timeout: 10_000 }).toBeLessThan(3);
