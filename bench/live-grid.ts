@@ -2,7 +2,7 @@
 // media workers) and drawn by the page in Chromium, against the floor of the same streams
 // decoded and rendered by libmpv with no transport and no page. Prints tables.
 // Run: npx tsx bench/live-grid.ts [--help]
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,6 +19,7 @@ import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
 import { median, percentile, printTable, sleep } from './figures';
 import { ask, forkFloorWorker } from './floor-workers';
+import { cpuNow, hostPidOf, processTable } from './measure';
 
 const { values: args } = parseArgs({
   options: {
@@ -59,56 +60,6 @@ const page1080 = { width: 1920, height: 1080 };
 const tile = { width: Math.floor(page1080.width / columns), height: Math.floor(page1080.height / columns) };
 const account = { login: 'bench', password: 'bench-pass' };
 const fullScreenCamera = 100;
-
-// ---- Processes and their CPU time.
-
-const clockTicks = 100;
-
-function processTable(): Map<number, { ppid: number; cpu: number; name: string }> {
-  const table = new Map<number, { ppid: number; cpu: number; name: string }>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      table.set(Number(entry), { ppid: Number(fields[1]), cpu: (Number(fields[11]) + Number(fields[12])) / clockTicks, name });
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  return table;
-}
-
-function descendants(table: ReturnType<typeof processTable>, root: number): number[] {
-  const found = [root];
-  for (let i = 0; i < found.length; i++) {
-    for (const [pid, info] of table) if (info.ppid === found[i]) found.push(pid);
-  }
-  return found;
-}
-
-/** CPU seconds so far of the host, its media workers and the browser (the simulator's encoders are not counted). */
-function cpuNow(hostPid: number | undefined): { host: number; workers: number; browser: number } {
-  const table = processTable();
-  const sum = (pids: number[]) => pids.reduce((total, pid) => total + (table.get(pid)?.cpu ?? 0), 0);
-  const hostTree = hostPid ? descendants(table, hostPid) : [];
-  const browsers = descendants(table, process.pid).filter((pid) => table.get(pid)?.name.startsWith('chrom') && !hostTree.includes(pid));
-  const browserTree = [...new Set(browsers.flatMap((pid) => descendants(table, pid)))];
-  return { host: hostPid ? sum([hostPid]) : 0, workers: sum(hostTree.slice(1)), browser: sum(browserTree) };
-}
-
-function hostPidOf(host: RunningHost): number | undefined {
-  const table = processTable();
-  return descendants(table, process.pid).find((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(host.dataDir) && table.get(pid)?.ppid === process.pid;
-    } catch {
-      return false;
-    }
-  });
-}
-
 
 // ---- The floor: the same streams rendered at the tile size in bare media workers.
 
