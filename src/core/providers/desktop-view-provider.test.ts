@@ -303,6 +303,7 @@ describe('DesktopViewProvider: layouts', () => {
     stored([layout('Only', [])], 0);
     await rig.freshStart(rig.storage.fs);
     const again = await DesktopViewProvider.ensureInitialized();
+    expect(names(again)).toEqual(['Only']);
     await again.removeLayout(again.layouts[0]);
     expect([names(again), again.currentLayoutIndex]).toEqual([['Default'], 0]);
   });
