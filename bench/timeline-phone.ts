@@ -16,6 +16,7 @@ import { startHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
 import { timelineDay } from '../sim/events/timeline-day';
 import { startSimulator } from '../sim/simulator';
+import { median, percentile, printTable, sleep } from './figures';
 
 const { values: args } = parseArgs({
   options: {
@@ -35,20 +36,6 @@ if (args.help) {
 const eventCount = Number(args.events);
 const tracedMs = Number(args.seconds) * 1000;
 const account = { login: 'bench', password: 'bench-pass' };
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-function median(values: number[]): number {
-  if (!values.length) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
-
 const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(2)} ms` : 'n/a');
 
 interface TraceEvent {
@@ -85,6 +72,8 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
 
 interface Figures {
   perPosition: number[];
+  /** The task that delivers the position alone (the player's state, its listeners and the render they ask for). */
+  perDelivery: number[];
   perFrame: number[];
 }
 
@@ -117,10 +106,12 @@ function figuresOf(events: TraceEvent[]): Figures {
   // The video's own frames (decoded and drawn as they come) are the video view's work, not the timeline's.
   const frameTasks = new Set(marks('tl-frame').map(taskAt));
   const perPosition: number[] = [];
+  const perDelivery: number[] = [];
   for (const start of starts) {
     const end = ends.find((t) => t >= start);
     const first = taskAt(start);
     if (end === undefined || first < 0) continue;
+    perDelivery.push((top[first].dur ?? 0) / 1000);
     let busy = 0;
     for (let i = first; i < top.length && top[i].ts <= end; i++) if (!frameTasks.has(i)) busy += Math.min(top[i].dur ?? 0, end - top[i].ts);
     perPosition.push(busy / 1000);
@@ -133,7 +124,7 @@ function figuresOf(events: TraceEvent[]): Figures {
     seen.add(at);
     perFrame.push((top[at].dur ?? 0) / 1000);
   }
-  return { perPosition, perFrame };
+  return { perPosition, perDelivery, perFrame };
 }
 
 /** Marks each position change of the camera's player in the trace, and when the page drew after it. */
@@ -162,11 +153,11 @@ async function markPositions(page: Page): Promise<void> {
 }
 
 /** What a run of position changes touches in the page: the elements whose subtree changed. */
-async function touchedByPositions(page: Page, changes: number): Promise<{ items: number; currentItem: number; dateLine: number; other: string[] }> {
+async function touchedByPositions(page: Page, changes: number): Promise<{ items: number; currentItem: number; dateLine: number; bar: number; other: string[] }> {
   return page.evaluate(async (count) => {
     const strip = document.querySelector('[data-testid="timeline-strip"]')!;
     const dateLine = document.querySelector('[data-testid="timeline-date-line"]')!;
-    const touched = { items: new Set<Element>(), currentItem: 0, dateLine: 0, other: new Set<string>() };
+    const touched = { items: new Set<Element>(), currentItem: 0, dateLine: 0, bar: 0, other: new Set<string>() };
     const observer = new MutationObserver((records) => {
       for (const record of records) {
         const node = record.target instanceof Element ? record.target : record.target.parentElement;
@@ -176,6 +167,8 @@ async function touchedByPositions(page: Page, changes: number): Promise<{ items:
           if (item.getAttribute('data-current') === 'true') touched.currentItem++;
         } else if (node && dateLine.contains(node)) {
           touched.dateLine++;
+        } else if (node && strip.contains(node)) {
+          touched.bar++;
         } else if (node && !strip.contains(node)) {
           const where = node.closest('[data-testid]')?.getAttribute('data-testid') ?? node.tagName;
           touched.other.add(where);
@@ -194,7 +187,7 @@ async function touchedByPositions(page: Page, changes: number): Promise<{ items:
     });
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     observer.disconnect();
-    return { items: touched.items.size, currentItem: touched.currentItem, dateLine: touched.dateLine, other: [...touched.other] };
+    return { items: touched.items.size, currentItem: touched.currentItem, dateLine: touched.dateLine, bar: touched.bar, other: [...touched.other] };
   }, changes);
 }
 
@@ -238,18 +231,19 @@ try {
     await sleep(tracedMs / 2 - 4500);
   });
   await cdp.detach();
-  const { perPosition, perFrame } = figuresOf(events);
+  const { perPosition, perDelivery, perFrame } = figuresOf(events);
 
-  const rows = [
+  printTable(
     ['', 'count', 'median', 'p95', 'max'],
-    ['work per position change', String(perPosition.length), ms(median(perPosition)), ms(percentile(perPosition, 95)), ms(Math.max(...perPosition))],
-    ['work per glide frame', String(perFrame.length), ms(median(perFrame)), ms(percentile(perFrame, 95)), ms(Math.max(...perFrame))],
-  ];
-  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
-  for (const r of rows) console.log(r.map((cell, i) => cell.padEnd(widths[i])).join('  '));
-  console.log(`\n${placed} events placed on the strip; ${built} items built (those within 400 px of the view).`);
+    [
+      ['work per position change', String(perPosition.length), ms(median(perPosition)), ms(percentile(perPosition, 95)), ms(Math.max(...perPosition))],
+      ['  of which the task delivering it', String(perDelivery.length), ms(median(perDelivery)), ms(percentile(perDelivery, 95)), ms(Math.max(...perDelivery))],
+      ['work per glide frame', String(perFrame.length), ms(median(perFrame)), ms(percentile(perFrame, 95)), ms(Math.max(...perFrame))],
+    ],
+  );
+  console.log(`${placed} events placed on the strip; ${built} items built (those within 400 px of the view).`);
   console.log(
-    `20 position changes touched ${touched.items} strip item(s) (the current one: ${touched.currentItem} changes), the date line ${touched.dateLine} times, and elsewhere: ${touched.other.join(', ') || 'nothing'}.`,
+    `20 position changes touched ${touched.items} strip item(s) (the current one: ${touched.currentItem} changes), the buffered bar ${touched.bar} times, the date line ${touched.dateLine} times, and elsewhere: ${touched.other.join(', ') || 'nothing'} (the strip's offset is no change of the page's elements).`,
   );
   console.log(
     'Work per position change: the main thread busy (trace top-level tasks) from the task that delivers the position to the frame drawn after it, without the tasks that draw the video\'s own frames; per glide frame: the task of each animation frame.',

@@ -6,11 +6,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import { Duration } from '../src/core/utils/extensions/duration';
 import { eventAtScrollEnd, stripGeometry } from '../src/app/widgets/events-timeline/mobile/strip-geometry';
 import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { canvasFrameCode } from './support/frame-code';
 import { hooks } from './support/hooks';
 import { touchDrag } from './support/touch';
 
@@ -81,17 +81,8 @@ async function chooseCamera(page: Page, camera: number, how: 'add' | 'switch' = 
 }
 
 /** The frame code of the timeline's video: whose recording (media id) and where in it (frame). */
-async function shown(page: Page): Promise<{ camera: number; frame: number } | null> {
-  const picture = await page
-    .getByTestId('timeline-video')
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0) return null;
-      return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
-    })
-    .catch(() => null);
-  return picture && readFrameCode({ width: picture.width, height: picture.height, channels: 4, data: Uint8Array.from(picture.data) });
+function shown(page: Page): Promise<{ camera: number; frame: number } | null> {
+  return canvasFrameCode(page.getByTestId('timeline-video').locator('canvas'));
 }
 
 /** Waits until the video shows this recording, and returns its frame then. */
@@ -209,9 +200,16 @@ test('at the end of an event the next one plays and the strip moves to it; a fli
     const chosen = eventAtScrollEnd(geometry, offset);
     expect(chosen?.index, `offset ${offset}`).toBe(1);
     const second = chosen!.position.inSeconds;
-    const at = await waitForRecording(page, cameraOne[1].mediaId);
-    expect(at / fps).toBeGreaterThanOrEqual(second - 1);
-    expect(at / fps).toBeLessThan(second + 4);
+    // The new video opens, then the seek to that second lands.
+    await expect
+      .poll(
+        async () => {
+          const code = await shown(page);
+          return code?.camera === cameraOne[1].mediaId && code.frame / fps >= second - 1 && code.frame / fps < second + 4;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     // The strip then follows the moment played from there (as far as it can scroll).
     const followed = async () => Math.min(geometry.contentWidth - 390, geometry.starts[1] - 8 + ((await shown(page))?.frame ?? 0) / fps);
     await expect.poll(async () => Math.abs((await stripOffset(page)) - (await followed())), { timeout: 10_000 }).toBeLessThan(3);
@@ -332,6 +330,40 @@ test('another day picked loads that day with no camera chosen', async ({ page })
     const asked = sim.requests('events').slice(fetched);
     expect(asked.length).toBeGreaterThan(0);
     expect(asked.every((request) => JSON.stringify(request).includes(day))).toBe(true);
+  } finally {
+    await app.close();
+  }
+});
+
+test('widened past 630 px after the phone played, the desktop timeline seeks that camera’s card to the right event', async ({ page }) => {
+  const app = await playCameraOne(page);
+  try {
+    await nextTo(page, 1);
+    await waitForRecording(page, cameraOne[1].mediaId);
+    await page.setViewportSize({ width: 1200, height: 844 });
+    await expect(page.getByTestId('events-playback')).toHaveAttribute('data-form', 'wide');
+    const card = page.locator('[data-testid="timeline-card"][data-device$="/1"]');
+    await expect(card).toBeVisible();
+    // The clock to 30 s into the 300 s event: the player gets its whole playlist back, at that entry.
+    const at = cameraOne[1].start.getTime() + 30_000;
+    await (await hooks(page)).evaluate((h, at) => {
+      const timeline = h.eventsPlayback()?.timeline;
+      if (!timeline) throw new Error('No timeline');
+      const position = timeline.position;
+      // The page's own duration type, as the timeline holds it.
+      const PageDuration = position.constructor as new (microseconds: number) => typeof position;
+      timeline.seekTo(new PageDuration((at - timeline.date.getTime()) * 1000));
+    }, at);
+    // The card shows that event's recording near 30 s in (the clock stands, so the picture does too).
+    await expect
+      .poll(
+        async () => {
+          const code = await canvasFrameCode(card.locator('canvas'));
+          return code?.camera === cameraOne[1].mediaId && code.frame / fps >= 29 && code.frame / fps < 33;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
   } finally {
     await app.close();
   }

@@ -72,6 +72,8 @@ export class StripScroller implements StripScroll {
     if (!element || this.touching) return Promise.resolve();
     this.interrupt();
     const from = element.scrollLeft;
+    // The strip stops at its ends: a glide past them ends there (read once, before the first frame).
+    target = Math.min(Math.max(0, target), Math.max(0, element.scrollWidth - element.clientWidth));
     const startedAt = performance.now();
     let moved = false;
     return new Promise((done) => {
@@ -86,10 +88,11 @@ export class StripScroller implements StripScroll {
           return;
         }
         const t = Math.min(1, (performance.now() - startedAt) / durationMs);
-        const before = element.scrollLeft;
-        element.scrollLeft = from + (target - from) * curve(t);
-        this.viewOffset = element.scrollLeft;
-        moved ||= this.viewOffset !== before;
+        // Written, never read back within the frame: a read after the write would lay the page out.
+        const offset = from + (target - from) * curve(t);
+        moved ||= offset !== this.viewOffset;
+        element.scrollLeft = offset;
+        this.viewOffset = offset;
         if (t < 1) {
           this.frame = requestAnimationFrame(step);
         } else if (moved) {
@@ -136,7 +139,8 @@ export class StripScroller implements StripScroll {
   private scrolled(): void {
     const element = this.element;
     if (!element || this.events?.animating() || this.userScrolling) return;
-    if (Math.abs(element.scrollLeft - this.viewOffset) < 0.5) return;
+    // The view's own offsets come back rounded to the device's pixels.
+    if (Math.abs(element.scrollLeft - this.viewOffset) < 1) return;
     this.userScrolling = true;
     this.events?.scrollStart();
   }

@@ -14,8 +14,8 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import TimerIcon from '@mui/icons-material/Timer';
-import { Box, ButtonBase, Card, Chip, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
-import { memo, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, Card, Chip, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import type { EventType } from '../../../../core/models/event-type';
 import { DownloadsManager } from '../../../../core/providers/downloads-manager';
 import { HomeProvider } from '../../../../core/providers/home-provider';
@@ -86,7 +86,7 @@ export function TimelineDeviceView({ timeline, onDateChanged }: TimelineDeviceVi
   return (
     <Box data-testid="timeline-device-view" sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <VideoArea state={state} tile={tile} />
-      <DateLine time={state.currentDate?.getTime()} />
+      <DateLine second={state.currentDate === undefined ? undefined : Math.floor(state.currentDate.getTime() / 1000)} />
       {/* Each camera's strip is a new one: its items and their window are the camera's own. */}
       {tile ? <Strip key={tile.device.uuid} state={state} tile={tile} scroller={scroller} /> : <NoCameraBand />}
       <PlaybackRow
@@ -156,11 +156,12 @@ function debugText(state: _TimelineDeviceViewState, player: ZanvoVideoPlayer, lo
 
 // ---- The moment.
 
-const DateLine = memo(function DateLine({ time }: { time: number | undefined }): ReactNode {
+/** Drawn again only when the second shown changes. */
+const DateLine = memo(function DateLine({ second }: { second: number | undefined }): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
   return (
     <Typography data-testid="timeline-date-line" align="center" sx={{ py: 0.5, whiteSpace: 'pre' }}>
-      {time !== undefined ? timelineDateLine(settings, new Date(time)) : dateLinePlaceholder}
+      {second !== undefined ? timelineDateLine(settings, new Date(second * 1000)) : dateLinePlaceholder}
     </Typography>
   );
 });
@@ -203,30 +204,48 @@ function Strip({ state, tile, scroller }: { state: _TimelineDeviceViewState; til
       observer.disconnect();
     };
   }, [element, geometry]);
+  const theme = useTheme();
   const player = tile.videoController;
   const current = state.currentEvent;
   const select = useMemo(() => (index: number) => state.setEvent(tile.events[index]), [state, tile]);
   const items: ReactNode[] = [];
+  let buffered: ReactNode = null;
   if (built) {
     for (let k = built.first; k <= Math.min(built.last, tile.events.length - 1); k++) {
       const event = tile.events[k];
       const isCurrent = event === current;
-      // Only the current item reads the player, so a position change redraws it alone.
-      const buffered = isCurrent && player.dataSource === event.source ? inDoubleSeconds(player.currentBuffer) : undefined;
-      items.push(<StripItem key={event.event.id} event={event} index={k} left={geometry.starts[k]} width={geometry.widths[k]} isCurrent={isCurrent} buffered={buffered} onSelected={select} />);
+      items.push(<StripItem key={event.event.id} event={event} index={k} left={geometry.starts[k]} width={geometry.widths[k]} isCurrent={isCurrent} onSelected={select} />);
+      // Over the current item only while the player has its video open: a position change
+      // redraws this bar and leaves the items as they are.
+      if (isCurrent && player.dataSource === event.source) {
+        buffered = <BufferedBar left={geometry.starts[k]} width={geometry.widths[k]} seconds={inDoubleSeconds(player.currentBuffer)} color={theme.palette.primary.main} />;
+      }
     }
   }
   return (
-    <Box sx={{ height: bandHeight, flexShrink: 0, position: 'relative' }}>
-      <Box
-        ref={setElement}
-        data-testid="timeline-strip"
-        sx={{ position: 'absolute', inset: 0, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', touchAction: 'pan-x', '&::-webkit-scrollbar': { display: 'none' } }}
-      >
-        <Box sx={{ position: 'relative', width: geometry.contentWidth, height: '100%' }}>{items}</Box>
-      </Box>
-      <Box data-testid="timeline-marker" sx={{ position: 'absolute', top: 0, bottom: 0, insetInlineStart: markerInset, width: 3, bgcolor: 'error.main', pointerEvents: 'none' }} />
-    </Box>
+    <div style={bandStyle}>
+      <div ref={setElement} data-testid="timeline-strip" style={scrollerStyle}>
+        <div style={{ position: 'relative', width: geometry.contentWidth, height: '100%' }}>
+          {items}
+          {buffered}
+        </div>
+      </div>
+      <div data-testid="timeline-marker" style={{ ...markerStyle, background: theme.palette.error.main }} />
+    </div>
+  );
+}
+
+const bandStyle: CSSProperties = { height: bandHeight, flexShrink: 0, position: 'relative' };
+const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', touchAction: 'pan-x' };
+const markerStyle: CSSProperties = { position: 'absolute', top: 0, bottom: 0, insetInlineStart: markerInset, width: 3, pointerEvents: 'none' };
+const pillRadius = 25;
+
+/** How much of the current event is buffered, from its item's start, clipped to its pill. */
+function BufferedBar({ left, width, seconds, color }: { left: number; width: number; seconds: number; color: string }): ReactNode {
+  return (
+    <div style={{ position: 'absolute', left, top: itemInset, width, height: bandHeight - 2 * itemInset, borderRadius: pillRadius, overflow: 'hidden', pointerEvents: 'none' }}>
+      <div data-testid="timeline-buffered" style={{ width: Math.min(width, Math.max(0, seconds)), height: '100%', background: color, opacity: 0.4 }} />
+    </div>
   );
 }
 
@@ -236,14 +255,12 @@ interface StripItemProps {
   left: number;
   width: number;
   isCurrent: boolean;
-  /** Seconds buffered, only while the player has this event's video open. */
-  buffered: number | undefined;
   onSelected: (index: number) => void;
 }
 
 const typeIcons: Partial<Record<EventType, typeof DirectionsRunIcon>> = { motion: DirectionsRunIcon, continuous: HorizontalRuleIcon };
 
-const StripItem = memo(function StripItem({ event, index, left, width, isCurrent, buffered, onSelected }: StripItemProps): ReactNode {
+const StripItem = memo(function StripItem({ event, index, left, width, isCurrent, onSelected }: StripItemProps): ReactNode {
   const l10n = useAppLocalizations();
   const settings = useListenable(SettingsProvider.instance);
   const TypeIcon = typeIcons[event.event.type] ?? EventNoteIcon;
@@ -254,9 +271,8 @@ const StripItem = memo(function StripItem({ event, index, left, width, isCurrent
       data-event-id={event.event.id}
       data-current={isCurrent}
       onClick={() => onSelected(index)}
-      sx={{ position: 'absolute', left, top: itemInset, width, height: bandHeight - 2 * itemInset, borderRadius: '25px', overflow: 'hidden', bgcolor: isCurrent ? 'primary.light' : 'action.selected', justifyContent: 'flex-start' }}
+      sx={{ position: 'absolute', left, top: itemInset, width, height: bandHeight - 2 * itemInset, borderRadius: `${pillRadius}px`, overflow: 'hidden', bgcolor: isCurrent ? 'primary.light' : 'action.selected', justifyContent: 'flex-start' }}
     >
-      {buffered !== undefined ? <Box data-testid="timeline-buffered" sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: buffered, bgcolor: 'primary.main', opacity: 0.4 }} /> : null}
       <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minWidth: 0, width: '100%' }}>
         <Box sx={{ flexShrink: 0, width: 18, height: 18, borderRadius: '50%', bgcolor: 'background.paper', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: 11 }}>{index + 1}</Box>
         <TypeIcon sx={{ fontSize: 16, flexShrink: 0 }} />
