@@ -9,6 +9,8 @@ import { cropCell, cropRectangle, type CropCell, type FrameRequest, type MediaCo
 import { renderSize, zoomForCell } from './geometry';
 import type { Libmpv, MpvEvent, MpvFormatCode, MpvHandle, MpvRenderContext, RenderParamValue } from './libmpv';
 import { MpvEndFileReason, MpvErrorCode, MpvFormat, RenderParam, renderUpdateFrame } from './libmpv';
+import type { PixelLayout } from './turbojpeg';
+import { turboPixelFormats } from './turbojpeg';
 import type { EngineCommand } from './worker-protocol';
 
 /** What an engine hands to its worker. */
@@ -20,12 +22,23 @@ export interface EngineOutput {
   /** A diagnostic line (already cleaned of secrets). */
   log(text: string): void;
   /**
-   * A rendered frame, rows without padding: for "rgba" rgb0 pixels (4 bytes each), for "jpeg"
-   * rgb24 (3 bytes each), so the encoder needs no conversion.
+   * A rendered frame, rows without padding: for "rgba" rgb0 pixels, for "jpeg" the layout of
+   * `FrameLayout.jpeg`, so the encoder needs no conversion.
    */
   frame(pixels: Buffer, size: Size, request: FrameRequest): void;
   /** An option the engine refused (logged once per name by the worker). */
   optionFailed(name: string, value: string, reason: string): void;
+}
+
+/** How an engine renders the frames it hands over. */
+export interface FrameLayout {
+  /** The pixel layout of JPEG frames (the encoder's own, so it reads the render buffer as it is). */
+  jpeg: PixelLayout;
+  /**
+   * The encoder is done with a JPEG frame's pixels when `frame` returns: the next one is rendered
+   * into the same buffer. RGBA frames leave with their pixels and always get a buffer of their own.
+   */
+  reuseJpegBuffer: boolean;
 }
 
 type StateKey = keyof MediaEngineState;
@@ -73,7 +86,8 @@ export class MpvPlayerEngine {
   private logWindowStart = 0;
   private logLines = 0;
   private readonly pipe: net.Socket;
-  private readonly pixelFormats = { rgba: { name: Buffer.from('rgb0\0'), bytes: 4 }, jpeg: { name: Buffer.from('rgb24\0'), bytes: 3 } };
+  private readonly pixelFormats: Record<FrameRequest['format'], { name: Buffer; bytes: number }>;
+  private jpegBuffer: Buffer | null = null;
   private readonly noBlockParam = new Int32Array([0]);
   private readonly skipParam = new Int32Array([1]);
 
@@ -84,7 +98,10 @@ export class MpvPlayerEngine {
     /** The engine has "video-crop"; otherwise cells are shown by zoom and alignment. */
     readonly cropsByProperty: boolean,
     private readonly output: EngineOutput,
+    private readonly layout: FrameLayout,
   ) {
+    const named = (name: PixelLayout) => ({ name: Buffer.from(`${name}\0`), bytes: turboPixelFormats[name].bytes });
+    this.pixelFormats = { rgba: named('rgb0'), jpeg: named(layout.jpeg) };
     // The engine keeps its own descriptor; the event loop reads (and closes) a copy.
     this.pipe = new net.Socket({ fd: mpv.dup(mpv.wakeupPipe(handle)), readable: true, writable: false });
     this.pipe.on('data', () => this.drainEvents());
@@ -93,7 +110,7 @@ export class MpvPlayerEngine {
   }
 
   /** Makes and initialises an engine; throws when the engine refuses to start. */
-  static create(mpv: Libmpv, config: EngineConfig, output: EngineOutput): MpvPlayerEngine {
+  static create(mpv: Libmpv, config: EngineConfig, output: EngineOutput, layout: FrameLayout): MpvPlayerEngine {
     const handle = mpv.create();
     if (!handle) throw new Error('The media engine could not make a player');
     const destroyQuietly = () => mpv.terminateDestroyAsync(handle, () => undefined);
@@ -124,7 +141,7 @@ export class MpvPlayerEngine {
     if (vid < 0) output.optionFailed('vid', 'auto', mpv.errorString(vid));
     observed.forEach(([name, , format], id) => mpv.observeProperty(handle, id, name, format));
     const cropsByProperty = mpv.getPropertyString(handle, 'video-crop') !== MpvErrorCode.propertyNotFound;
-    const engine = new MpvPlayerEngine(mpv, handle, renderContext, cropsByProperty, output);
+    const engine = new MpvPlayerEngine(mpv, handle, renderContext, cropsByProperty, output, layout);
     if (config.lowLatency) {
       engine.lowLatency = true;
       void engine.enqueue(() => engine.command(['apply-profile', 'low-latency']));
@@ -184,8 +201,7 @@ export class MpvPlayerEngine {
   private renderFrame(request: FrameRequest): void {
     const size = renderSize(request, this.video, this.cropsByProperty ? null : this.cell);
     const pixelFormat = this.pixelFormats[request.format];
-    // Never a slice of Node's shared pool: the bytes leave with the frame.
-    const pixels = Buffer.allocUnsafeSlow(size.width * size.height * pixelFormat.bytes);
+    const pixels = this.renderBuffer(request.format, size.width * size.height * pixelFormat.bytes);
     const params: RenderParamValue[] = [
       { type: RenderParam.swSize, data: new Int32Array([size.width, size.height]) },
       { type: RenderParam.swFormat, data: pixelFormat.name },
@@ -205,8 +221,18 @@ export class MpvPlayerEngine {
     this.output.frame(pixels, size, request);
   }
 
+  private renderBuffer(format: FrameRequest['format'], bytes: number): Buffer {
+    if (format === 'jpeg' && this.layout.reuseJpegBuffer) {
+      if (this.jpegBuffer?.length !== bytes) this.jpegBuffer = Buffer.allocUnsafeSlow(bytes);
+      return this.jpegBuffer;
+    }
+    // Never a slice of Node's shared pool: the bytes leave with the frame.
+    return Buffer.allocUnsafeSlow(bytes);
+  }
+
   private setFrameRequest(request: FrameRequest | null): void {
     this.request = request;
+    if (!request) this.jpegBuffer = null;
     this.needRedraw = request !== null;
     this.skippedSinceSent = false;
   }
