@@ -11,7 +11,7 @@ import { chromiumPath } from '../e2e/support/browser';
 import { hooks, keptInPage, type TestHooks, type VideoStage } from '../e2e/support/hooks';
 import { startHost, type RunningHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
-import { readFrameCode } from '../sim/streams/frame-code';
+import { codeLayout, readFrameCode } from '../sim/streams/frame-code';
 import type { StreamKind } from '../sim/streams/live';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
@@ -225,22 +225,38 @@ async function measurePage(page: Page, hostPid: number | undefined, mode: string
   };
 }
 
-/** Reads the frame code of the picture on show and the time it was drawn. */
-async function readDrawnFrame(page: Page, name: string): Promise<{ camera: number; frame: number; drawnAt: number; renderedAt: number } | null> {
-  const sample = await (await scene(page)).evaluate((s, name) => {
-    const player = s.players[name];
-    const size = s.stage.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
-    if (!size) return null;
-    // Only the band of the code at the bottom (3/32 of the width high) travels.
-    const top = Math.max(0, Math.floor(size.canvasHeight - (3.2 * size.canvasWidth) / 32));
-    const band = s.stage.samplePicture(player, { x: 0, y: top, width: size.canvasWidth, height: size.canvasHeight - top });
-    return band && band.last ? { top, width: size.canvasWidth, height: size.canvasHeight, data: band.data, drawnAt: band.last.drawnAt, renderedAt: band.last.renderedAt } : null;
-  }, name);
+/**
+ * Reads the frame code of the picture on show and the times of its frame. Only the middle line
+ * of each of the code's two rows travels (a few kilobytes): shipping the whole band through the
+ * DevTools protocol took this process, which also runs the simulator's RTP relay, long enough to
+ * hold the stream's packets back.
+ */
+async function readDrawnFrame(page: Page, name: string): Promise<{ camera: number; frame: number; drawnAt: number; renderedAt: number; receivedAt: number } | null> {
+  const kept = await scene(page);
+  const size = await kept.evaluate((s, name) => s.stage.samplePicture(s.players[name], { x: 0, y: 0, width: 1, height: 1 }), name);
+  if (!size) return null;
+  const { canvasWidth: width, canvasHeight: height } = size;
+  const layout = codeLayout(width, height);
+  const rows = [layout.cameraRow[0], layout.frameRow[0]];
+  const sample = await kept.evaluate(
+    (s, { name, width, lines }) => {
+      const player = s.players[name];
+      const picked = lines.map((y) => s.stage.samplePicture(player, { x: 0, y, width, height: 1 }));
+      const last = picked[0]?.last;
+      return picked.every((line) => line?.last === undefined || line.last.frameNumber === last?.frameNumber) && last
+        ? { lines: picked.map((line) => line?.data ?? []), ...last }
+        : null;
+    },
+    { name, width, lines: rows.map((box) => box.y + (box.h >> 1)) },
+  );
   if (!sample) return null;
-  const data = new Uint8Array(sample.width * sample.height * 4);
-  data.set(sample.data, sample.top * sample.width * 4);
-  const code = readFrameCode({ width: sample.width, height: sample.height, channels: 4, data });
-  return code && { ...code, drawnAt: sample.drawnAt, renderedAt: sample.renderedAt };
+  // The picture the code reader wants: each row's boxes filled with that row's middle line.
+  const data = new Uint8Array(width * height * 4);
+  rows.forEach((box, i) => {
+    for (let y = box.y; y < box.y + box.h; y++) data.set(sample.lines[i], y * width * 4);
+  });
+  const code = readFrameCode({ width, height, channels: 4, data });
+  return code && { ...code, drawnAt: sample.drawnAt, renderedAt: sample.renderedAt, receivedAt: sample.receivedAt };
 }
 
 async function firstFrameMs(page: Page, name: string, timeoutMs = 15_000): Promise<number | null> {
@@ -256,23 +272,45 @@ async function firstFrameMs(page: Page, name: string, timeoutMs = 15_000): Promi
   return null;
 }
 
+const firstFrameRuns = 5;
+
+async function disposePlayer(page: Page, name: string): Promise<void> {
+  await (await scene(page)).evaluate(async (s, name) => {
+    const player = s.players[name];
+    delete s.players[name];
+    await player?.dispose();
+  }, name);
+}
+
 interface LatencyRow {
   kind: StreamKind;
-  firstFrameMs: number | null;
+  /** From asking for the camera to its first frame drawn, one per opening. */
+  firstFrames: number[];
   latencies: number[];
-  /** From the render in the engine to the canvas. */
+  /** The parts of each: the simulator's frame to the engine's render, the render to the page, the page's decode and draw. */
+  engine: number[];
   transport: number[];
+  page: number[];
 }
 
 async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Promise<LatencyRow> {
   // The encoder of that kind runs already (another viewer), as it does for a camera someone watches.
   await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   await waitForFrames(page, 'warm');
-  await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2, { format: 'jpeg', quality });
-  const firstFrame = await firstFrameMs(page, kind);
+  // The first frame varies with the wait for the next keyframe: several openings, the median.
+  const firstFrames: number[] = [];
+  for (let i = 0; i < firstFrameRuns; i++) {
+    if (i > 0) await disposePlayer(page, kind);
+    await sleep(200 + Math.random() * 800);
+    await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2, { format: 'jpeg', quality });
+    const first = await firstFrameMs(page, kind);
+    if (first !== null) firstFrames.push(first);
+  }
   await sleep(2000);
   const latencies: number[] = [];
+  const engine: number[] = [];
   const transport: number[] = [];
+  const pagePart: number[] = [];
   for (let i = 0; i < samples; i++) {
     await sleep(60 + Math.random() * 80);
     const drawn = await readDrawnFrame(page, kind);
@@ -280,10 +318,12 @@ async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Pro
     const made = sim.streams.frameTime(1, kind, drawn.frame);
     if (made === null) continue;
     latencies.push(drawn.drawnAt - made);
-    transport.push(drawn.drawnAt - drawn.renderedAt);
+    engine.push(drawn.renderedAt - made);
+    transport.push(drawn.receivedAt - drawn.renderedAt);
+    pagePart.push(drawn.drawnAt - drawn.receivedAt);
   }
   await closePlayers(page);
-  return { kind, firstFrameMs: firstFrame, latencies, transport };
+  return { kind, firstFrames, latencies, engine, transport, page: pagePart };
 }
 
 async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20_000): Promise<void> {
@@ -372,15 +412,17 @@ try {
     const latency: LatencyRow[] = [];
     for (const kind of ['rtsp', 'hls', 'mjpeg'] as const) latency.push(await measureLatency(page, sim, kind));
     printTable(
-      ['stream', 'frame counter to drawn: median ms', 'p90 ms', 'min ms', 'of it engine to canvas ms', 'samples', 'first frame ms'],
+      ['stream', 'frame counter to drawn: median ms', 'p90 ms', 'min ms', 'of it: to render', 'render to page', 'decode and draw', 'samples', `first frame ms (median, max of ${firstFrameRuns})`],
       latency.map((row) => [
         row.kind.toUpperCase(),
         median(row.latencies).toFixed(0),
         percentile(row.latencies, 90).toFixed(0),
         Math.min(...row.latencies).toFixed(0),
+        median(row.engine).toFixed(0),
         median(row.transport).toFixed(0),
+        median(row.page).toFixed(0),
         String(row.latencies.length),
-        row.firstFrameMs === null ? '-' : row.firstFrameMs.toFixed(0),
+        row.firstFrames.length ? `${median(row.firstFrames).toFixed(0)}, ${Math.max(...row.firstFrames).toFixed(0)}` : '-',
       ]),
     );
   }

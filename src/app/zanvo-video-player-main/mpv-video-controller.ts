@@ -12,8 +12,9 @@ export interface DecodedFrame {
   readonly width: number;
   readonly height: number;
   readonly frameNumber: number;
-  /** When the engine rendered it and when the page drew it (epoch milliseconds). */
+  /** When the engine rendered it, when it reached the page and when the page drew it (epoch milliseconds). */
   readonly renderedAt: number;
+  readonly receivedAt: number;
   drawnAt: number;
 }
 
@@ -59,7 +60,7 @@ export interface FrameStatistics {
   /** When the first of them was drawn (epoch milliseconds). */
   firstDrawnAt: number | undefined;
   /** The frame on show. */
-  last: Pick<DecodedFrame, 'frameNumber' | 'renderedAt' | 'drawnAt' | 'width' | 'height'> | undefined;
+  last: Pick<DecodedFrame, 'frameNumber' | 'renderedAt' | 'receivedAt' | 'drawnAt' | 'width' | 'height'> | undefined;
 }
 
 export class MpvVideoController {
@@ -85,7 +86,7 @@ export class MpvVideoController {
     return {
       framesDrawn: this.framesDrawn,
       firstDrawnAt: this.firstDrawnAt,
-      last: last && { frameNumber: last.frameNumber, renderedAt: last.renderedAt, drawnAt: last.drawnAt, width: last.width, height: last.height },
+      last: last && { frameNumber: last.frameNumber, renderedAt: last.renderedAt, receivedAt: last.receivedAt, drawnAt: last.drawnAt, width: last.width, height: last.height },
     };
   }
 
@@ -126,6 +127,7 @@ export class MpvVideoController {
       return;
     }
     const arrival = ++this.arrivals;
+    const receivedAt = Date.now();
     this.decode(header, bytes).then(
       (image) => {
         done();
@@ -135,7 +137,7 @@ export class MpvVideoController {
           return;
         }
         this.newestDrawn = arrival;
-        this.show({ image, width: header.width, height: header.height, frameNumber: header.frameNumber, renderedAt: header.renderedAt, drawnAt: 0 });
+        this.show({ image, width: header.width, height: header.height, frameNumber: header.frameNumber, renderedAt: header.renderedAt, receivedAt, drawnAt: 0 });
       },
       (error: unknown) => {
         done();
