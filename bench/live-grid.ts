@@ -3,7 +3,7 @@
 // decoded and rendered by libmpv with no transport and no page. Prints tables.
 // Run: npx tsx bench/live-grid.ts [--help]
 import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
@@ -17,6 +17,7 @@ import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
 import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
+import { startBusyLoops, type BusyLoops } from './busy-loops';
 import { ask, forkFloorWorker } from './floor-workers';
 
 const { values: args } = parseArgs({
@@ -28,6 +29,9 @@ const { values: args } = parseArgs({
     samples: { type: 'string', default: '40' },
     quality: { type: 'string', default: '75' },
     skip: { type: 'string', default: '' },
+    contended: { type: 'boolean', default: false },
+    'latency-seconds': { type: 'string' },
+    'memory-minutes': { type: 'string', default: '0' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -42,7 +46,12 @@ if (args.help) {
                   overlays (the same grid again with matrix zoom on and two text overlays per tile)
   --samples N     canvas read-backs per stream kind for the latency (40)
   --quality Q     JPEG quality of the frames (75, the application's)
-  --skip LIST     parts to leave out: latency, fullscreen`);
+  --skip LIST     parts to leave out: latency, fullscreen
+  --contended     busy loops on a third of the processor cores for the whole run (floor included)
+  --latency-seconds S   sample the latency for S seconds and compare its first and last 10 s
+                  (60 with --contended; otherwise --samples read-backs)
+  --memory-minutes M    after the application's grid, keep it playing M minutes and print the
+                  resident memory of host, each media worker and browser at 1 minute and at M`);
   process.exit(0);
 }
 
@@ -54,6 +63,9 @@ const modes = (args.modes ?? '').split(',').filter(Boolean);
 const samples = Number(args.samples);
 const quality = Number(args.quality);
 const skip = new Set((args.skip ?? '').split(',').filter(Boolean));
+const contended = args.contended ?? false;
+const latencySeconds = Number(args['latency-seconds'] ?? (contended ? 60 : 0));
+const memoryMinutes = Number(args['memory-minutes']);
 const page1080 = { width: 1920, height: 1080 };
 const tile = { width: Math.floor(page1080.width / columns), height: Math.floor(page1080.height / columns) };
 const account = { login: 'bench', password: 'bench-pass' };
@@ -98,6 +110,23 @@ function cpuNow(hostPid: number | undefined): { host: number; workers: number; b
   return { host: hostPid ? sum([hostPid]) : 0, workers: sum(hostTree.slice(1)), browser: sum(browserTree) };
 }
 
+/** Resident memory in MB of the host, of each of its media workers and of the browser (all its processes). */
+function memoryNow(hostPid: number | undefined): { host: number; workers: number[]; browser: number } {
+  const table = processTable();
+  const rss = (pid: number) => {
+    try {
+      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      return kb ? Number(kb) / 1024 : 0;
+    } catch {
+      return 0;
+    }
+  };
+  const hostTree = hostPid ? descendants(table, hostPid) : [];
+  const browsers = descendants(table, process.pid).filter((pid) => table.get(pid)?.name.startsWith('chrom') && !hostTree.includes(pid));
+  const browserTree = [...new Set(browsers.flatMap((pid) => descendants(table, pid)))];
+  return { host: hostPid ? rss(hostPid) : 0, workers: hostTree.slice(1).map(rss), browser: browserTree.reduce((sum, pid) => sum + rss(pid), 0) };
+}
+
 function hostPidOf(host: RunningHost): number | undefined {
   const table = processTable();
   return descendants(table, process.pid).find((pid) => {
@@ -133,15 +162,15 @@ interface Row {
   note?: string;
 }
 
-async function measureFloor(sim: Simulator): Promise<Row> {
+async function measureFloor(sim: Simulator, ids = cameraIds(), size = tile, mode = 'floor: libmpv render only'): Promise<Row> {
   // The application's live players: low-latency profile, its audio and decoding settings.
   const config: EngineConfig = { title: 'Velmar', enableCache: false, lowLatency: true, audioOutput: 'pulse,alsa,null', hardwareDecoding: 'auto-copy-safe' };
-  const urls = cameraIds().map((id) => `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/${id}`);
+  const urls = ids.map((id) => `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/${id}`);
   const groups: string[][] = [];
   for (let i = 0; i < urls.length; i += 4) groups.push(urls.slice(i, i + 4));
   const children = groups.map(() => forkFloorWorker('ignore'));
   try {
-    await Promise.all(children.map((child, i) => ask(child, { type: 'start', urls: groups[i], ...tile, config }, 'started')));
+    await Promise.all(children.map((child, i) => ask(child, { type: 'start', urls: groups[i], ...size, config }, 'started')));
     const counts = async () => (await Promise.all(children.map((child) => ask(child, { type: 'counts' }, 'counts')))).flatMap((r) => (r.type === 'counts' ? r.counts : []));
     const cpu = () => {
       const table = processTable();
@@ -152,7 +181,7 @@ async function measureFloor(sim: Simulator): Promise<Row> {
     await sleep(windowMs);
     const [frames1, cpu1, t1] = [await counts(), cpu(), performance.now()];
     const seconds = (t1 - t0) / 1000;
-    return { mode: 'floor: libmpv render only', fps: frames1.map((n, i) => (n - frames0[i]) / seconds), host: 0, workers: (cpu1 - cpu0) / seconds, browser: 0 };
+    return { mode, fps: frames1.map((n, i) => (n - frames0[i]) / seconds), host: 0, workers: (cpu1 - cpu0) / seconds, browser: 0 };
   } finally {
     children.forEach((child) => child.kill());
   }
@@ -210,10 +239,10 @@ async function drawnCounts(page: Page): Promise<Record<string, number>> {
   );
 }
 
-async function measurePage(page: Page, hostPid: number | undefined, mode: string): Promise<Row> {
-  await sleep(warmupMs);
+async function measurePage(page: Page, hostPid: number | undefined, mode: string, warmup = warmupMs, window = windowMs): Promise<Row> {
+  await sleep(warmup);
   const [frames0, cpu0, t0] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
-  await sleep(windowMs);
+  await sleep(window);
   const [frames1, cpu1, t1] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
   const seconds = (t1 - t0) / 1000;
   return {
@@ -291,6 +320,9 @@ interface LatencyRow {
   engine: number[];
   transport: number[];
   page: number[];
+  /** With a sampling time: the latencies of its first and of its last 10 seconds. */
+  first10: number[];
+  last10: number[];
 }
 
 async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Promise<LatencyRow> {
@@ -311,19 +343,25 @@ async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Pro
   const engine: number[] = [];
   const transport: number[] = [];
   const pagePart: number[] = [];
-  for (let i = 0; i < samples; i++) {
+  const sampledAt: number[] = [];
+  const start = performance.now();
+  const more = (i: number) => (latencySeconds > 0 ? performance.now() - start < latencySeconds * 1000 : i < samples);
+  for (let i = 0; more(i); i++) {
     await sleep(60 + Math.random() * 80);
     const drawn = await readDrawnFrame(page, kind);
     if (!drawn || drawn.camera !== 1) continue;
     const made = sim.streams.frameTime(1, kind, drawn.frame);
     if (made === null) continue;
+    sampledAt.push(performance.now() - start);
     latencies.push(drawn.drawnAt - made);
     engine.push(drawn.renderedAt - made);
     transport.push(drawn.receivedAt - drawn.renderedAt);
     pagePart.push(drawn.drawnAt - drawn.receivedAt);
   }
   await closePlayers(page);
-  return { kind, firstFrames, latencies, engine, transport, page: pagePart };
+  const within = (from: number, to: number) => latencies.filter((_, i) => sampledAt[i] >= from && sampledAt[i] < to);
+  const end = latencySeconds * 1000;
+  return { kind, firstFrames, latencies, engine, transport, page: pagePart, first10: within(0, 10_000), last10: within(end - 10_000, end) };
 }
 
 async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20_000): Promise<void> {
@@ -333,6 +371,11 @@ async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20
     await sleep(100);
   }
   throw new Error(`No picture on ${name}`);
+}
+
+/** The load averages of 1, 5 and 15 minutes, as uptime prints them. */
+function loadAverage(): string {
+  return os.loadavg().map((value) => value.toFixed(2)).join(', ');
 }
 
 // ---- Tables.
@@ -384,6 +427,10 @@ console.log(
     `${page1080.width}x${page1080.height} page; ${warmupMs / 1000} s warm-up, ${windowMs / 1000} s measured. CPU in cores; the simulator's encoders are not counted.\n`,
 );
 
+const busy: BusyLoops | undefined = contended ? startBusyLoops(1 / 3) : undefined;
+if (busy) console.log(`Contended: ${busy.count} busy loops of ${os.availableParallelism()} cores run from here to the end.\n`);
+console.log(`load before: ${loadAverage()}\n`);
+
 const rows: Row[] = [];
 let host: RunningHost | undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -410,7 +457,9 @@ try {
     // Only the measured camera's pictures are made meanwhile, so the encoders of the others take no CPU.
     for (const camera of cameraIds().slice(1)) sim.streams.set({ camera, running: false });
     const latency: LatencyRow[] = [];
-    for (const kind of ['rtsp', 'hls', 'mjpeg'] as const) latency.push(await measureLatency(page, sim, kind));
+    // Under contention only the live kinds whose latency must stay bounded.
+    const kinds: StreamKind[] = contended ? ['rtsp', 'mjpeg'] : ['rtsp', 'hls', 'mjpeg'];
+    for (const kind of kinds) latency.push(await measureLatency(page, sim, kind));
     printTable(
       ['stream', 'frame counter to drawn: median ms', 'p90 ms', 'min ms', 'of it: to render', 'render to page', 'decode and draw', 'samples', `first frame ms (median, max of ${firstFrameRuns})`],
       latency.map((row) => [
@@ -425,16 +474,33 @@ try {
         row.firstFrames.length ? `${median(row.firstFrames).toFixed(0)}, ${Math.max(...row.firstFrames).toFixed(0)}` : '-',
       ]),
     );
+    if (latencySeconds > 0) {
+      printTable(
+        ['stream', `median ms, first 10 s of ${latencySeconds}`, 'last 10 s', 'p90 first 10 s', 'p90 last 10 s'],
+        latency.map((row) => [
+          row.kind.toUpperCase(),
+          median(row.first10).toFixed(0),
+          median(row.last10).toFixed(0),
+          percentile(row.first10, 90).toFixed(0),
+          percentile(row.last10, 90).toFixed(0),
+        ]),
+      );
+    }
   }
 
   if (!skip.has('fullscreen')) {
     sim.streams.configure({ maxWidth: 1920, maxHeight: 1080 });
+    // Its floor: the same camera rendered at 1920x1080 by a bare media worker.
+    const floor1080 = await measureFloor(sim, [fullScreenCamera], page1080, 'floor: libmpv renders 1920x1080');
     await openPlayers(page, [{ name: 'full', camera: fullScreenCamera }], 1, { format: 'jpeg', quality });
     const row = await measurePage(page, hostPid, 'one camera 1920x1080, full page');
     const size = await (await scene(page)).evaluate((s) => s.stage.frameStatistics(s.players.full)?.last);
     printTable(
-      ['mode', 'fps drawn', 'frame size', 'host', 'workers', 'browser', 'total cores'],
-      [[row.mode, row.fps[0].toFixed(1), size ? `${size.width}x${size.height}` : '-', row.host.toFixed(2), row.workers.toFixed(2), row.browser.toFixed(2), (row.host + row.workers + row.browser).toFixed(2)]],
+      ['mode', 'fps drawn', 'frame size', 'host', 'workers', 'browser', 'total cores', 'x floor'],
+      [floor1080, row].map((r, i) => {
+        const total = r.host + r.workers + r.browser;
+        return [r.mode, r.fps[0].toFixed(1), i === 0 ? '1920x1080' : size ? `${size.width}x${size.height}` : '-', r.host.toFixed(2), r.workers.toFixed(2), r.browser.toFixed(2), total.toFixed(2), (total / floor1080.workers).toFixed(2)];
+      }),
     );
     await closePlayers(page);
   }
@@ -458,6 +524,28 @@ try {
     const row = await measurePage(page, hostPid, `camera grid: ${cameraCount} tiles of ${box?.width.toFixed(0)}x${box?.height.toFixed(0)}`);
     printRows([row], floor?.workers);
     console.log(`first screen after the reload: ${firstScreenMs} ms (start-up waits for the layout's streams)`);
+
+    if (memoryMinutes > 0) {
+      // The grid plays on; its memory one minute after the reload and at the end.
+      const at = async (minutes: number) => {
+        await sleep(Math.max(0, reloadedAt + minutes * 60_000 - Date.now()));
+        return { minutes, memory: memoryNow(hostPid), fps: (await measurePage(page, hostPid, '', 0, 5000)).fps, load: loadAverage() };
+      };
+      const marks = [await at(1), await at(memoryMinutes)];
+      printTable(
+        ['after', 'host MB', 'media workers MB', 'browser MB', 'fps/tile median', 'load'],
+        marks.map(({ minutes, memory, fps, load }) => [
+          `${minutes} min`,
+          memory.host.toFixed(0),
+          memory.workers.map((mb) => mb.toFixed(0)).join(' '),
+          memory.browser.toFixed(0),
+          median(fps).toFixed(1),
+          load,
+        ]),
+      );
+      const total = (m: (typeof marks)[number]['memory']) => m.host + m.workers.reduce((a, b) => a + b, 0) + m.browser;
+      console.log(`memory growth from 1 to ${memoryMinutes} minutes: ${((total(marks[1].memory) / total(marks[0].memory) - 1) * 100).toFixed(1)} % of ${total(marks[0].memory).toFixed(0)} MB\n`);
+    }
 
     if (modes.includes('overlays')) {
       // The same tiles with matrix zoom on: the cell grid over each picture and two visible texts.
@@ -484,6 +572,8 @@ try {
     }
   }
 } finally {
+  console.log(`load after: ${loadAverage()}`);
+  busy?.stop();
   await browser.close();
   await host?.stop();
   await sim.stop();
