@@ -42,6 +42,7 @@ if (args.help) {
   --warmup S      seconds before measuring (6)
   --seconds S     seconds measured (10)
   --modes LIST    floor, jpeg (the application's frames), rgba (raw frames on the same socket),
+                  bitmap (JPEG decoded by the page through a blob into an image bitmap),
                   app (the application's own camera grid playing a stored layout at start-up),
                   overlays (the same grid again with matrix zoom on and two text overlays per tile)
   --samples N     canvas read-backs per stream kind for the latency (40)
@@ -448,6 +449,13 @@ try {
     if (!modes.includes(format)) continue;
     await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format, quality });
     rows.push(await measurePage(page, hostPid, format === 'jpeg' ? `grid: JPEG q${quality} frames, 1 socket` : 'grid: raw RGBA frames, 1 socket'));
+    await closePlayers(page);
+  }
+  if (modes.includes('bitmap')) {
+    // The page's alternative decode: JPEG through a blob into an image bitmap.
+    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format: 'jpeg', quality });
+    await (await scene(page)).evaluate((s) => s.stage.useFrameDecoder(Object.values(s.players), 'bitmap'));
+    rows.push(await measurePage(page, hostPid, `grid: JPEG q${quality}, blob to bitmap`));
     await closePlayers(page);
   }
   const floor = rows.find((row) => row.mode.startsWith('floor'));
