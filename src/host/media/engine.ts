@@ -65,6 +65,9 @@ const observed: ReadonlyArray<readonly [string, StateKey, MpvFormatCode]> = [
 /** How often a worker asks its render contexts for a new frame (a frame waits at most this long). */
 export const enginePollIntervalMs = 4;
 
+/** A live stream whose frames stopped this long catches up to its edge when they come again. */
+const stallCatchUpMs = 1500;
+
 /** At most this many diagnostic lines per player and window, so a broken stream cannot flood the host. */
 const logBudget = { lines: 20, windowMs: 10_000 };
 
@@ -183,7 +186,7 @@ export class MpvPlayerEngine {
   poll(): void {
     if (this.disposed) return;
     const fresh = (this.mpv.renderContextUpdate(this.renderContext) & renderUpdateFrame) !== 0;
-    if (fresh) this.hasFrame = true;
+    if (fresh) this.noteFreshFrame();
     const request = this.request;
     const canSend = request !== null && this.inFlight < request.maxInFlight;
     if (canSend && (fresh || (this.needRedraw && this.hasFrame))) {
@@ -196,6 +199,19 @@ export class MpvPlayerEngine {
       ]);
       if (request) this.skippedSinceSent = true;
     }
+  }
+
+  /**
+   * A live stream shown as it comes resumes behind its edge after a stall (the engine plays on
+   * from what it held): the first frame after a gap drops the engine's buffers, once per gap.
+   */
+  private noteFreshFrame(): void {
+    const now = Date.now();
+    if (this.untimedLive && this.lastFreshAt > 0 && now - this.lastFreshAt > stallCatchUpMs) {
+      void this.enqueue(() => this.command(['drop-buffers'])).catch((error: unknown) => this.logLimited(`Catching up failed: ${String(error)}`));
+    }
+    this.hasFrame = true;
+    this.lastFreshAt = now;
   }
 
   private renderFrame(request: FrameRequest): void {
@@ -249,6 +265,10 @@ export class MpvPlayerEngine {
       case 'pause':
         return this.set('pause', 'yes');
       case 'seek':
+        // A live stream shown as it comes has no past to seek into: its live edge is what arrives
+        // next, so catching up (the late-video seek to the end) drops what the engine holds. A
+        // real seek there makes the engine re-ask the server and fall half a second or more behind.
+        if (this.untimedLive) return this.command(['drop-buffers']);
         return this.command(['seek', String(command.seconds), 'absolute']);
       case 'volume':
         return this.set('volume', String(command.volume * 100));
@@ -266,7 +286,10 @@ export class MpvPlayerEngine {
     if (options.rtspTransport) await this.set('rtsp-transport', options.rtspTransport);
     // Playing by timestamps keeps whatever delay a live stream started with; a live RTSP or
     // MJPEG picture is shown as it comes. HLS arrives in segments and keeps its timing.
-    if (this.lowLatency) await this.set('untimed', isSegmentedStream(urls[0]) ? 'no' : 'yes');
+    this.untimedLive = this.lowLatency && !isSegmentedStream(urls[0]);
+    // The first frame of a new stream is no resumption.
+    this.lastFreshAt = 0;
+    if (this.lowLatency) await this.set('untimed', this.untimedLive ? 'yes' : 'no');
     if (options.loop) {
       await this.set('loop-file', 'no');
       await this.set('loop-playlist', 'yes');
@@ -279,6 +302,9 @@ export class MpvPlayerEngine {
 
   /** Whether the engine plays live streams near their edge. */
   lowLatency = false;
+  /** The open stream is live and shown as it comes (RTSP, MJPEG), not by its timestamps. */
+  private untimedLive = false;
+  private lastFreshAt = 0;
 
   private async crop(cell: CropCell | null): Promise<void> {
     this.cell = cell;
