@@ -1,0 +1,97 @@
+import { execFileSync } from 'node:child_process';
+import { constants, mkdtempSync, openSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FrameRequest } from '../../core/protocol/media';
+import { MpvPlayerEngine, type EngineOutput } from './engine';
+import type { Libmpv, MpvHandle, MpvRenderContext } from './libmpv';
+import { renderUpdateFrame } from './libmpv';
+
+/** A named pipe that nothing writes to: the engine's wakeup reader owns a descriptor of it. */
+const quietPipe = join(mkdtempSync(join(tmpdir(), 'velmar-engine-')), 'wakeup');
+execFileSync('mkfifo', [quietPipe]);
+
+/** An engine library that accepts everything, records the commands and has a new frame when told. */
+function fakeLibmpv() {
+  const commands: string[][] = [];
+  const state = { fresh: false };
+  const done = <T>(callback: (error: unknown, result: T) => void, result: T) => queueMicrotask(() => callback(null, result));
+  const mpv: Libmpv = {
+    apiVersion: 0x20000,
+    path: 'fake',
+    create: () => ({}) as MpvHandle,
+    initialize: () => 0,
+    setOptionString: () => 0,
+    setPropertyString: () => 0,
+    setPropertyStringAsync: (_h, _name, _value, callback) => done(callback, 0),
+    getPropertyString: () => -8,
+    commandAsync: (_h, args, callback) => {
+      commands.push([...args]);
+      done(callback, 0);
+    },
+    observeProperty: () => 0,
+    requestLogMessages: () => 0,
+    nextEvent: () => null,
+    wakeupPipe: () => 0,
+    errorString: () => 'error',
+    terminateDestroyAsync: (_h, callback) => done(callback, undefined),
+    renderContextCreate: () => ({}) as MpvRenderContext,
+    renderContextUpdate: () => {
+      const fresh = state.fresh;
+      state.fresh = false;
+      return fresh ? renderUpdateFrame : 0;
+    },
+    renderContextRender: () => 0,
+    renderContextFreeAsync: (_ctx, callback) => done(callback, undefined),
+    dup: () => openSync(quietPipe, constants.O_RDWR | constants.O_NONBLOCK),
+  };
+  return { mpv, commands, state };
+}
+
+const output: EngineOutput = { changed: () => undefined, error: () => undefined, log: () => undefined, optionFailed: () => undefined, frame: () => undefined };
+const request: FrameRequest = { width: 4, height: 2, format: 'jpeg', quality: 75, maxInFlight: 2 };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function playing(url: string) {
+  const fake = fakeLibmpv();
+  const engine = MpvPlayerEngine.create(fake.mpv, { title: 'T', enableCache: false, lowLatency: true, audioOutput: 'null', hardwareDecoding: 'no' }, output, { jpeg: 'rgb0', reuseJpegBuffer: true });
+  await engine.run({ op: 'frames', request });
+  await engine.run({ op: 'load', urls: [url], index: 0, play: true, loop: true });
+  const frameAt = async (ms: number) => {
+    vi.setSystemTime(ms);
+    fake.state.fresh = true;
+    engine.poll();
+    await settle();
+  };
+  const seen = () => fake.commands.filter(([name]) => name === 'drop-buffers' || name === 'seek');
+  return { engine, frameAt, seen };
+}
+
+describe('MpvPlayerEngine on a live stream', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['RTSP', 'rtsp://cam/live/1', [['drop-buffers']]],
+    ['MJPEG', 'https://cam/mjpeg/1', [['drop-buffers']]],
+    ['HLS', 'https://cam/live/1.m3u8', [['seek', '42', 'absolute']]],
+  ])('catches up on %s with what the stream allows when asked to seek to its end', async (_kind, url, expected) => {
+    const { engine, seen } = await playing(url);
+    await engine.run({ op: 'seek', seconds: 42 });
+    expect(seen()).toEqual(expected);
+    await engine.run({ op: 'dispose' });
+  });
+
+  it('drops its buffers once when frames come again after a stall, never at the first frame', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { engine, frameAt, seen } = await playing('rtsp://cam/live/1');
+    await frameAt(10_000);
+    await frameAt(10_040);
+    await frameAt(11_400);
+    expect(seen()).toEqual([]);
+    await frameAt(13_000);
+    await frameAt(13_040);
+    expect(seen()).toEqual([['drop-buffers']]);
+    await engine.run({ op: 'dispose' });
+  });
+});
