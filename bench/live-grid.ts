@@ -28,6 +28,7 @@ const { values: args } = parseArgs({
     modes: { type: 'string', default: 'floor,jpeg,rgba,app' },
     samples: { type: 'string', default: '40' },
     quality: { type: 'string', default: '75' },
+    'in-flight': { type: 'string' },
     skip: { type: 'string', default: '' },
     contended: { type: 'boolean', default: false },
     'latency-seconds': { type: 'string' },
@@ -47,6 +48,7 @@ if (args.help) {
                   overlays (the same grid again with matrix zoom on and two text overlays per tile)
   --samples N     canvas read-backs per stream kind for the latency (40)
   --quality Q     JPEG quality of the frames (75, the application's)
+  --in-flight N   frames in flight per player in the jpeg, rgba and bitmap modes (the application's)
   --skip LIST     parts to leave out: latency, fullscreen
   --contended     busy loops on a third of the processor cores for the whole run (floor included)
   --latency-seconds S   sample the latency for S seconds and compare its first and last 10 s
@@ -63,6 +65,7 @@ const windowMs = Number(args.seconds) * 1000;
 const modes = (args.modes ?? '').split(',').filter(Boolean);
 const samples = Number(args.samples);
 const quality = Number(args.quality);
+const inFlight: Partial<MediaFrameEncoding> = args['in-flight'] ? { maxInFlight: Number(args['in-flight']) } : {};
 const skip = new Set((args.skip ?? '').split(',').filter(Boolean));
 const contended = args.contended ?? false;
 const latencySeconds = Number(args['latency-seconds'] ?? (contended ? 60 : 0));
@@ -447,13 +450,13 @@ try {
   }
   for (const format of ['jpeg', 'rgba'] as const) {
     if (!modes.includes(format)) continue;
-    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format, quality });
+    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format, quality, ...inFlight });
     rows.push(await measurePage(page, hostPid, format === 'jpeg' ? `grid: JPEG q${quality} frames, 1 socket` : 'grid: raw RGBA frames, 1 socket'));
     await closePlayers(page);
   }
   if (modes.includes('bitmap')) {
     // The page's alternative decode: JPEG through a blob into an image bitmap.
-    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format: 'jpeg', quality });
+    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format: 'jpeg', quality, ...inFlight });
     await (await scene(page)).evaluate((s) => s.stage.useFrameDecoder(Object.values(s.players), 'bitmap'));
     rows.push(await measurePage(page, hostPid, `grid: JPEG q${quality}, blob to bitmap`));
     await closePlayers(page);
