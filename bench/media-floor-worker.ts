@@ -29,6 +29,7 @@ async function start(message: Extract<FloorWorkerMessage, { type: 'start' }>): P
       error: (text) => console.error(`floor player ${index}: ${text}`),
       log: () => undefined,
       optionFailed: () => undefined,
+      entryEnded: () => undefined,
       frame: () => {
         counts[index] += 1;
         engines[index]?.frameDone();

@@ -169,7 +169,32 @@ test('a download the simulator cuts midway leaves no file and offers Download ag
   }
 });
 
-test('a click on the seek bar moves the counter there; playing goes on after it', async ({ page }) => {
+test('a download running when the host is told to end leaves no partial file', async ({ page }) => {
+  const app = await open(page);
+  sim.setFault('recording', { bytesPerSecond: 50_000 });
+  await (await hooks(page)).evaluate((h) => {
+    const server = h.servers().servers[0];
+    const event = new (h.models().Event)({
+      server,
+      id: 4242,
+      deviceID: 1,
+      title: 'Motion on device Door',
+      published: new Date(),
+      updated: new Date(),
+      category: '1/info/motion',
+      mediaID: 4243,
+      mediaURL: `https://${encodeURIComponent(server.login)}:${encodeURIComponent(server.password)}@${server.ip}:${server.port}/media/request.php?id=4243`,
+    });
+    void h.downloads().download(event).catch(() => undefined);
+  });
+  const folder = join(app.dataDir, 'downloads');
+  const partial = () => (existsSync(folder) ? readdirSync(folder).filter((name) => name.endsWith('.part')) : []);
+  await expect.poll(partial, { timeout: 30_000 }).toHaveLength(1);
+  await app.close();
+  expect(readdirSync(folder)).toEqual([]);
+});
+
+test('a click on the seek bar moves the counter there; playing goes on after it; zoomed, only the picture grows', async ({ page }) => {
   const app = await open(page);
   try {
     await playEvent(page);
@@ -183,6 +208,19 @@ test('a click on the seek bar moves the counter there; playing goes on after it'
     expect(after).toBeLessThan(900);
     await page.waitForTimeout(2000);
     expect(((await frame(page)) ?? 0) - after).toBeGreaterThan(20);
+
+    // The wheel zooms the picture to 2.5 times; the fit button over it stays where it was.
+    const player = page.getByTestId('event-player');
+    const fitButton = player.getByTestId('camera-view-fit-button');
+    const canvas = player.locator('canvas');
+    const [fitBefore, pictureBefore] = [await fitButton.boundingBox(), await canvas.boundingBox()];
+    const area = await player.getByTestId('zoomable').boundingBox();
+    if (!fitBefore || !pictureBefore || !area) throw new Error('nothing drawn');
+    await page.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
+    for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -100);
+    await expect(player.getByTestId('zoomable')).toHaveAttribute('data-scale', '2.5');
+    await expect.poll(async () => (await canvas.boundingBox())?.width).toBeCloseTo(pictureBefore.width * 2.5, 0);
+    expect(await fitButton.boundingBox()).toEqual(fitBefore);
   } finally {
     await app.close();
   }
@@ -281,8 +319,11 @@ test.describe('phone', () => {
       // Two fingers spread apart zoom the picture, to 4 times at most; closed again, back to 1.
       const zoomable = page.getByTestId('zoomable');
       const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      const barsBox = await page.getByTestId('video-viewport-top').boundingBox();
       await pinch(page, centre, 20, 150);
       await expect(zoomable).toHaveAttribute('data-scale', '4');
+      // The bars stay where they were: only the picture grows.
+      expect(await page.getByTestId('video-viewport-top').boundingBox()).toEqual(barsBox);
       await pinch(page, centre, 150, 20);
       await expect(zoomable).toHaveAttribute('data-scale', '1');
       await expect(viewport).toHaveAttribute('data-bars', 'true');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import { openApp, openWithSimulator, type AppFixture } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { simulatorUpdateFeed } from './support/host';
 import { expectTranslated } from './support/untranslated';
@@ -217,6 +217,28 @@ test.describe('against the update feed', () => {
   });
   test.afterAll(() => sim.stop());
 
+  test.beforeEach(() => sim.reset());
+
+  test('"never" before a check, the ring while one runs, then "Today"', async ({ page }) => {
+    // The start-up check fails: nothing has been checked yet.
+    sim.setFault('updateFeed', { status: 404, times: 1 });
+    const app = await openSettings(page, { updateFeed: simulatorUpdateFeed(sim), extra: ['--ca-file', sim.caFile] });
+    try {
+      await settingsWidth(page, 1100);
+      await page.getByTestId('settings-rail-updates').click();
+      await expect(page.getByTestId('last-checked')).toHaveText('Last checked: never');
+      sim.setFault('updateFeed', { delayMs: 1500, times: 1 });
+      const button = page.getByTestId('check-for-updates');
+      await button.click();
+      await expect(button.getByRole('progressbar', { name: 'Checking for updates' })).toBeVisible();
+      await expect(button).toBeEnabled();
+      await expect(page.getByTestId('last-checked')).toHaveText('Last checked: Today');
+      await expect(button.getByRole('progressbar')).toHaveCount(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the card, the history newest first, and About', async ({ page }) => {
     const app = await openSettings(page, { updateFeed: simulatorUpdateFeed(sim), extra: ['--ca-file', sim.caFile] });
     try {
@@ -230,10 +252,69 @@ test.describe('against the update feed', () => {
       const versions = page.getByTestId('update-history-version');
       await expect(versions).toHaveText(['1.2.0', '1.1.0', '1.0.0'].map((v) => new RegExp(`^${v.replace(/\./g, '\\.')}\\s*$`)));
       const links = page.getByTestId('update-history').getByRole('button', { name: 'Learn more' });
-      await expect(links.first()).toHaveAttribute('data-address', /\/v1\.2\.0$/);
+      await expect(links).toHaveCount(3);
+      for (const [i, version] of ['1.2.0', '1.1.0', '1.0.0'].entries()) await expect(links.nth(i)).toHaveAttribute('data-address', new RegExp(`^https://.*/v${version.replace(/\./g, '\\.')}$`));
+      // The newer version is only shown: nothing but the feed was asked for.
+      expect(sim.requests().map((r) => r.endpoint)).toEqual(['updateFeed']);
       await page.keyboard.press('Escape');
       const version = await (await hooks(page)).evaluate((h) => h.updates().packageInfo?.version);
       await expect(page.getByTestId('about-version')).toHaveText(version ?? '');
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+test.describe('with the simulator’s cameras', () => {
+  const account = { login: 'settings-e2e', password: 'S3ttings-Pa55' };
+  let sim: Simulator;
+  test.beforeAll(async () => {
+    sim = await startSimulator({ config: { accounts: [account] } });
+  });
+  test.afterAll(() => sim.stop());
+
+  test('the settings reach the players: "Disabled" stops the refresh, matrix zoom off un-crops a tile, HLS asks for its stream by HLS', async ({ page }) => {
+    await page.setViewportSize({ width: 1400, height: 900 });
+    const app = await openWithSimulator(page, sim, { account });
+    const uuid = `${sim.host}:${sim.port}/3`;
+    const player = async () =>
+      (await hooks(page)).evaluate((h, uuid) => {
+        const p = h.players().players.get(uuid);
+        return { cropped: p?.isCropped, source: p?.dataSource ?? '', refreshing: h.players().isRefreshTimerRunning };
+      }, uuid);
+    try {
+      await (await hooks(page)).evaluate(async (h) => {
+        h.settings().betaMatrixedZoomEnabled = true;
+        await h.showLayout({ cameras: [3], type: 'multipleView', name: 'Settings' });
+      });
+      const tile = page.locator(`[data-testid="desktop-device-tile"][data-device="${uuid}"]`);
+      await expect(tile.getByTestId('video-status-label')).toHaveText('LIVE', { timeout: 30_000 });
+      // A cell crops once the picture's size is known: until then a click does nothing.
+      await expect(async () => {
+        await tile.getByTestId('matrix-cell').nth(1).click();
+        await expect.poll(player, { timeout: 2000 }).toMatchObject({ cropped: true });
+      }).toPass({ timeout: 20_000 });
+      expect(await player()).toMatchObject({ source: expect.stringMatching(/^rtsp:/), refreshing: true });
+
+      await (await hooks(page)).evaluate((h) => h.home().setTab('settings'));
+      await settingsWidth(page, 1100);
+      await page.getByTestId('camera-refresh-tile').click();
+      await page.getByTestId('period-0').click();
+      await expect.poll(player).toMatchObject({ cropped: true, refreshing: false });
+
+      await page.getByTestId('settings-rail-updates').click();
+      // The box follows the setting once the holder has notified: a click, then its state.
+      const matrixZoom = page.getByTestId('matrix-zoom').getByRole('checkbox');
+      await matrixZoom.click();
+      await expect(matrixZoom).not.toBeChecked();
+      await expect.poll(() => storedSettings(app).matrized_zoom).toBe(false);
+      await expect.poll(player).toMatchObject({ cropped: false });
+
+      await page.getByTestId('settings-rail-servers').click();
+      await page.getByTestId('streaming-type-select').click();
+      await page.getByTestId('streaming-type-hls').click();
+      await expect.poll(() => sim.requests('hlsPlaylist').length, { timeout: 30_000 }).toBeGreaterThan(0);
+      await expect.poll(player).toMatchObject({ source: expect.stringMatching(/^https:.*\.m3u8/) });
     } finally {
       await app.close();
     }

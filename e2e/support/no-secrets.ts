@@ -75,8 +75,8 @@ function places(run: string, dataDirs: readonly string[]): Place[] {
   for (const folder of ['host-output', 'browser-console', 'processes']) {
     for (const path of filesUnder(join(run, folder))) {
       let text = readFileSync(path, 'utf8');
-      // The one line where a host hands its page's address, token included, to its parent.
-      if (folder === 'host-output') text = text.replace(/^Velmar client listening on \S+$/gm, '');
+      // The lines where a host hands a page's address, token included, to its parent.
+      if (folder === 'host-output') text = text.replace(/^Velmar (client|sub-window) listening on \S+$/gm, '');
       out.push({ where: `${folder}/${path.slice(path.lastIndexOf('/') + 1)}`, text, stateFile: false });
     }
   }

@@ -4,19 +4,20 @@ import type { RunningHost } from './host';
 /** A second client of the host's socket, as the page would be. */
 export class RpcClient {
   private nextId = 1;
-  private readonly waiting = new Map<number, (message: { result?: unknown; error?: { message: string } }) => void>();
+  private readonly waiting = new Map<number, (message: { result?: unknown; error?: { name: string; message: string } }) => void>();
   readonly events: Array<{ event: string; payload: unknown }> = [];
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data) => {
-      const message = JSON.parse(data.toString()) as { id?: number; event?: string; payload?: unknown; result?: unknown; error?: { message: string } };
+      const message = JSON.parse(data.toString()) as { id?: number; event?: string; payload?: unknown; result?: unknown; error?: { name: string; message: string } };
       if (message.event) this.events.push({ event: message.event, payload: message.payload });
       else if (message.id !== undefined) this.waiting.get(message.id)?.(message);
     });
   }
 
-  static connect(host: RunningHost): Promise<RpcClient> {
-    const ws = new WebSocket(`${host.origin.replace('http', 'ws')}/rpc?token=${host.token}`, { headers: { Origin: host.origin } });
+  /** Connects with the main page's token, or with another page's (a sub-window's). */
+  static connect(host: RunningHost, token = host.token): Promise<RpcClient> {
+    const ws = new WebSocket(`${host.origin.replace('http', 'ws')}/rpc?token=${token}`, { headers: { Origin: host.origin } });
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(new RpcClient(ws)));
       ws.once('error', reject);
@@ -26,7 +27,7 @@ export class RpcClient {
   call<T = unknown>(method: string, params: Record<string, unknown> = {}): Promise<T> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, (message) => (message.error ? reject(new Error(message.error.message)) : resolve(message.result as T)));
+      this.waiting.set(id, (message) => (message.error ? reject(Object.assign(new Error(message.error.message), { name: message.error.name })) : resolve(message.result as T)));
       this.ws.send(JSON.stringify({ id, method, params }));
     });
   }

@@ -9,9 +9,10 @@ import { promisify } from 'node:util';
 import { integerParam } from '../endpoints/guard';
 import { findByMediaId } from '../events/generator';
 import { parseIsoTime } from '../local-time';
+import type { SimulatorConfig } from '../config';
 import { text, type Route } from '../server/router';
 import { h264Args } from './encoding';
-import { RECORDING_CAMERA } from './frame-code';
+import { CAMERA_BITS, RECORDING_CAMERA } from './frame-code';
 import { refuseBasic } from './live';
 import { pictureInput } from './picture';
 
@@ -25,6 +26,14 @@ const CLIP = { width: 640, height: 360, fps: 25 };
 
 export function clipSecondsFor(durationS: number): number {
   return CLIP_SECONDS.find((s) => s >= durationS) ?? CLIP_SECONDS[CLIP_SECONDS.length - 1];
+}
+
+/**
+ * The camera number a recording's frame code carries: a hand-made event's media id (modulo
+ * 1024), so a test can tell whose video a player shows; 1023 for the generated ones.
+ */
+export function recordingCodeCamera(config: SimulatorConfig, mediaId: number): number {
+  return config.events.extra.some((e) => e.mediaId === mediaId) ? mediaId % 2 ** CAMERA_BITS : RECORDING_CAMERA;
 }
 
 /** One byte range of a Range header over a body of `size` bytes; null: the whole body. */
@@ -46,31 +55,34 @@ export function parseRange(header: string | undefined, size: number): { start: n
 
 /** The recorded videos, made once with ffmpeg into the simulator's folder and kept for later runs. */
 export class RecordingClips {
-  private readonly making = new Map<number, Promise<string>>();
+  private readonly making = new Map<string, Promise<string>>();
 
   constructor(private readonly dir: string) {}
 
-  path(seconds: number): Promise<string> {
-    let made = this.making.get(seconds);
+  /** The clip of this length whose frame code carries `codeCamera`. */
+  path(seconds: number, codeCamera: number = RECORDING_CAMERA): Promise<string> {
+    const key = `${seconds}/${codeCamera}`;
+    let made = this.making.get(key);
     if (!made) {
-      made = this.make(seconds);
-      this.making.set(seconds, made);
-      made.catch(() => this.making.delete(seconds));
+      made = this.make(seconds, codeCamera);
+      this.making.set(key, made);
+      made.catch(() => this.making.delete(key));
     }
     return made;
   }
 
-  private async make(seconds: number): Promise<string> {
-    const file = join(this.dir, `recording-${seconds}s-v${CLIP_VERSION}.mp4`);
+  private async make(seconds: number, codeCamera: number): Promise<string> {
+    const coded = codeCamera === RECORDING_CAMERA ? '' : `-c${codeCamera}`;
+    const file = join(this.dir, `recording-${seconds}s${coded}-v${CLIP_VERSION}.mp4`);
     const existing = await stat(file).catch(() => null);
     if (existing && existing.size > 0) return file;
     await mkdir(this.dir, { recursive: true });
     const label = join(this.dir, 'recording-label.txt');
     await writeFile(label, 'Recording');
     // Another simulator may be making the same clip: each writes its own file and renames it into place.
-    const partial = join(this.dir, `.recording-${seconds}s-${process.pid}-${randomBytes(4).toString('hex')}.mp4`);
+    const partial = join(this.dir, `.recording-${seconds}s${coded}-${process.pid}-${randomBytes(4).toString('hex')}.mp4`);
     try {
-      const picture = pictureInput({ ...CLIP, pattern: 'moving', codeCamera: RECORDING_CAMERA, firstFrame: 0, noise: 0, labelFile: label });
+      const picture = pictureInput({ ...CLIP, pattern: 'moving', codeCamera, firstFrame: 0, noise: 0, labelFile: label });
       const encoder = h264Args({ fps: CLIP.fps, keyframeSeconds: 1, bitrateKbps: 500, preset: 'ultrafast' });
       await run('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', ...picture, '-t', String(seconds), ...encoder, '-threads', '0', '-movflags', '+faststart', '-y', partial]);
       await rename(partial, file);
@@ -96,7 +108,7 @@ export function recordingRoute(clips: RecordingClips): Route {
       if (!event || event.mediaId === null) return text(404, 'No such recording');
       const endMs = event.updated === null ? null : parseIsoTime(event.updated);
       const durationS = endMs === null ? 0 : Math.abs(endMs - event.publishedMs) / 1000;
-      const file = await clips.path(clipSecondsFor(durationS));
+      const file = await clips.path(clipSecondsFor(durationS), recordingCodeCamera(ctx.state.config, event.mediaId));
       const size = (await stat(file)).size;
       const range = parseRange(ctx.req.headers.range, size);
       if (range === 'unsatisfiable') {

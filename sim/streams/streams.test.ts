@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import type { Simulator } from '../simulator';
 import { ADMIN, call } from '../testing/client';
 import { useSimulator } from '../testing/use-simulator';
+import { listEvents } from '../events/generator';
 import { framesBetween, readFrameCode, RECORDING_CAMERA, type Picture } from './frame-code';
 import { grab, watch } from './grab';
 import { QUADRANT_COLOURS } from './picture';
@@ -197,7 +198,16 @@ describe('recorded event videos', () => {
     const url = httpsUrl(sim, '/media/request.php?id=4242');
     const probe = await promisify(execFile)('ffprobe', ['-v', 'error', '-ca_file', sim.caFile, '-show_entries', 'format=duration', '-of', 'csv=p=0', url]);
     expect(Number(probe.stdout.trim())).toBeCloseTo(10, 0);
+    // A hand-made event's recording carries its media id, modulo 1024, in its frame code.
     const [first] = await grab(url, { width: 240, caFile: sim.caFile });
+    expect(readFrameCode(first)).toEqual({ camera: 4242 % 1024, frame: 0 });
+  });
+
+  it("a generated event's recording carries the recording camera number in its code", async () => {
+    const { sim } = fixture;
+    sim.configure({ events: { generate: true, days: 1, end: '2025-03-10T23:00:00' } });
+    const recorded = listEvents(sim.config(), Date.now(), { startMs: null, endMs: null, deviceId: 1, limit: -1 }).find((e) => e.mediaId !== null && e.mediaId !== 4242);
+    const [first] = await grab(httpsUrl(sim, `/media/request.php?id=${recorded?.mediaId}`), { width: 240, caFile: sim.caFile });
     expect(readFrameCode(first)).toEqual({ camera: RECORDING_CAMERA, frame: 0 });
   });
 });

@@ -10,6 +10,7 @@ import { handleError, installGuard } from './main/handle-error';
 import { main, type UserInterfaceBinding } from './main/startup';
 import { wirePage } from './main/wire';
 import { ZanvoApp } from './main/zanvo-app';
+import { startSubWindow } from './widgets/multi-window/sub-window';
 
 /** The root view goes into the page's root element. */
 const ui: UserInterfaceBinding = {
@@ -17,7 +18,7 @@ const ui: UserInterfaceBinding = {
     const container = document.getElementById('root');
     if (!container) throw new Error('The page has no root element');
     return {
-      runApp: () => createRoot(container).render(createElement(ZanvoApp)),
+      runApp: (root) => createRoot(container).render(root ?? createElement(ZanvoApp)),
       // The frame after the next paint: the root view has been drawn by then.
       addPostFrameCallback: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
     };
@@ -27,10 +28,11 @@ const ui: UserInterfaceBinding = {
 async function boot(): Promise<void> {
   installGuard(window);
   const host = await HostClient.connect(window.location);
-  const { info, push, links } = await wirePage(host);
+  const { info, push, links, subWindow } = await wirePage(host);
   // The testing modules stay out of the page unless the host asks for them.
   if (info.testHooks) (await import('./main/testing/test-hooks')).exposeTestHooks(window);
-  main(info.arguments, { host, ui, push, links });
+  if (subWindow) startSubWindow(subWindow, { host, ui }).catch((error: unknown) => handleError(error, error instanceof Error ? error.stack : undefined));
+  else main(info.arguments, { host, ui, push, links });
 }
 
 boot().catch((error: unknown) => {

@@ -12,7 +12,7 @@ export interface HostContext {
   readonly caFile: string | undefined;
   /** The operating system the application reports ("linux", or the --platform override). */
   readonly platform: string;
-  /** Sends an event to every connected page. */
+  /** Sends an event to the main page's connections (sub-windows hear none of these). */
   broadcast<E extends HostEventName>(event: E, payload: PayloadOf<E>): void;
   /** Prints a diagnostic line of the host (already redacted by the caller or not: it redacts). */
   print(message: string): void;

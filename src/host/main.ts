@@ -11,7 +11,8 @@ import { parseOptions, OptionsError } from './options';
 import { hostPaths, instanceSocketPath } from './paths';
 import { makeTemporaryFolder, removeTemporaryFolder } from './private-folder';
 import { sessionSecretService } from './services/key-store/key-store';
-import { claimInstance, type HandOver } from './single-instance';
+import { readSubWindowArguments } from '../core/utils/sub-window-arguments';
+import { claimInstance, joinInstance, type HandOver } from './single-instance';
 import { wireHost, type WiredHost } from './wire';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -28,6 +29,10 @@ async function main(argv: string[]): Promise<void> {
     throw error;
   }
   const paths = hostPaths(options.dataDir);
+  if (readSubWindowArguments(options.arguments)) {
+    await runSubWindow(instanceSocketPath(paths), options.arguments);
+    return;
+  }
   mkdirSync(paths.supportDir, { recursive: true });
 
   const pageDir = join(root, 'dist', 'app');
@@ -40,12 +45,23 @@ async function main(argv: string[]): Promise<void> {
   // Made below; the instance hand-over may arrive before either exists.
   const live: { host?: WiredHost; window?: ChromiumWindow } = {};
   const early: HandOver[] = [];
-  const instance = await claimInstance(instanceSocketPath(paths), paths.runtimeDir, options.arguments, (handed) => {
-    debugPrint(`Second start with ${handed.arguments.length} argument(s)`);
-    if (live.host) live.host.handOver(handed);
-    else early.push(handed);
-    void live.window?.setState('normal').catch(() => undefined);
-  });
+  const instance = await claimInstance(
+    instanceSocketPath(paths),
+    paths.runtimeDir,
+    options.arguments,
+    (handed) => {
+      debugPrint(`Second start with ${handed.arguments.length} argument(s)`);
+      if (live.host) live.host.handOver(handed);
+      else early.push(handed);
+      // A start while only sub-windows are open opens the main window again.
+      void live.window?.showMain().catch((error: unknown) => debugPrint(`Could not show the main window: ${String(error)}`));
+    },
+    (handed, link) => {
+      debugPrint('A sub-window joined');
+      if (live.host) live.host.openSubWindow(handed, link);
+      else link.close();
+    },
+  );
   if (!instance) {
     debugPrint('Handed the arguments over to the running instance.');
     return;
@@ -61,7 +77,19 @@ async function main(argv: string[]): Promise<void> {
     instance.close();
     process.exit(code);
   };
-  const wired = wireHost({ options, paths, tempDir, pageDir, version, secretService: sessionSecretService(), window: () => live.window, quit: () => void shutdown(0) });
+  const wired = wireHost({
+    options,
+    paths,
+    tempDir,
+    pageDir,
+    version,
+    secretService: sessionSecretService(),
+    window: () => live.window,
+    quit: () => void shutdown(0),
+    // The runtime with its loader options and this program, then this launch's host options.
+    command: { executable: process.execPath, prefix: [...process.execArgv, process.argv[1], ...options.hostArguments] },
+    announce: (line) => console.log(line),
+  });
   live.host = wired;
   for (const handed of early.splice(0)) wired.handOver(handed);
   await wired.server.listen(options.port);
@@ -88,6 +116,21 @@ async function main(argv: string[]): Promise<void> {
   });
   opened.on('close-requested', () => wired.context.broadcast('window.close', {}));
   await opened.attach().catch((error: unknown) => debugPrint(`Could not attach to the window: ${String(error)}`));
+}
+
+/**
+ * A sub-window's own process: it joins the running instance, which opens the window, and lives
+ * as long as that window does. It writes nothing and listens on nothing of its own.
+ */
+async function runSubWindow(socketPath: string, args: string[]): Promise<void> {
+  const link = await joinInstance(socketPath, args);
+  if (!link) {
+    console.error('No Velmar client is running: a camera opens in a window of its own only from one.');
+    process.exit(1);
+  }
+  link.onClosed(() => process.exit(0));
+  process.on('SIGINT', () => link.close());
+  process.on('SIGTERM', () => link.close());
 }
 
 main(process.argv.slice(2)).catch((error: unknown) => {

@@ -5,6 +5,8 @@ describe('parseOptions', () => {
   it('takes the host options out and keeps the application arguments in order', () => {
     const options = parseOptions(['foo', '--headless', '--data-dir', '/tmp/d', '--port=8080', 'bar', '--platform', 'android', '--ca-file', 'ca.pem']);
     expect(options).toMatchObject({ headless: true, dataDir: '/tmp/d', port: 8080, platform: 'android', caFile: 'ca.pem', arguments: ['foo', 'bar'] });
+    // A sub-window starts with this launch's host options again, whichever form they had.
+    expect(options.hostArguments).toEqual(['--headless', '--data-dir', '/tmp/d', '--port', '8080', '--platform', 'android', '--ca-file', 'ca.pem']);
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface HostOptions {
   testHooks: boolean;
   /** The application's command-line arguments, in order. */
   arguments: string[];
+  /** The host's own options as given, in order (a sub-window is started with them again). */
+  hostArguments: string[];
 }
 
 const valued = new Set(['--data-dir', '--port', '--ca-file', '--browser', '--platform', '--update-feed']);
@@ -30,15 +32,18 @@ export function parseOptions(argv: readonly string[]): HostOptions {
     updateFeed: undefined,
     testHooks: false,
     arguments: [],
+    hostArguments: [],
   };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--headless') {
       options.headless = true;
+      options.hostArguments.push(arg);
       continue;
     }
     if (arg === '--test-hooks') {
       options.testHooks = true;
+      options.hostArguments.push(arg);
       continue;
     }
     const eq = arg.indexOf('=');
@@ -53,6 +58,7 @@ export function parseOptions(argv: readonly string[]): HostOptions {
       if (i + 1 >= argv.length) throw new OptionsError(`${name} needs a value`);
       value = argv[++i];
     }
+    options.hostArguments.push(name, value);
     switch (name) {
       case '--data-dir':
         options.dataDir = value;

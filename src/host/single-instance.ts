@@ -1,5 +1,6 @@
 import { chmodSync, rmSync } from 'node:fs';
-import { createConnection, createServer, type Server } from 'node:net';
+import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { readSubWindowArguments } from '../core/utils/sub-window-arguments';
 import { ensurePrivateFolder } from './private-folder';
 
 /**
@@ -11,7 +12,20 @@ export interface HandOver {
   workingDirectory: string;
 }
 
-const maxHandOverBytes = 1 << 20;
+const maxHandOverBytes = 4 << 20;
+
+/**
+ * A sub-window's process, connected to the running instance while its window lives: either
+ * side's close ends the other.
+ */
+export interface InstanceLink {
+  close(): void;
+  /** Runs once, when the other side has gone. */
+  onClosed(listener: () => void): void;
+}
+
+/** A received start that asked for a sub-window, with the link to its process. */
+export type SubWindowHandler = (received: HandOver, link: InstanceLink) => void;
 
 /**
  * One instance per application-support directory. The first start listens on a local
@@ -23,6 +37,7 @@ export async function claimInstance(
   runtimeDir: string,
   args: string[],
   onHandOver: (received: HandOver) => void,
+  onSubWindow?: SubWindowHandler,
 ): Promise<Server | null> {
   // The folder must be private: anyone who can reach the socket can hand us links.
   ensurePrivateFolder(runtimeDir);
@@ -32,16 +47,31 @@ export async function claimInstance(
   return await new Promise<Server>((resolve, reject) => {
     const server = createServer((socket) => {
       let data = '';
+      let taken = false;
+      // The first line is the start's hand-over; a sub-window's connection then stays open.
+      const take = (text: string): void => {
+        taken = true;
+        const received = parseHandOver(text);
+        if (received && onSubWindow && readSubWindowArguments(received.arguments)) {
+          socket.setTimeout(0);
+          onSubWindow(received, socketLink(socket));
+          return;
+        }
+        socket.end();
+        if (received) onHandOver(received);
+      };
       socket.setEncoding('utf8');
       socket.setTimeout(5000, () => socket.destroy());
       socket.on('data', (chunk: string) => {
+        if (taken) return;
         data += chunk;
-        if (data.length > maxHandOverBytes) socket.destroy();
+        const end = data.indexOf('\n');
+        if (end >= 0) take(data.slice(0, end));
+        else if (data.length > maxHandOverBytes) socket.destroy();
       });
       socket.on('end', () => {
-        socket.end();
-        const received = parseHandOver(data);
-        if (received) onHandOver(received);
+        if (!taken) take(data);
+        else socket.end();
       });
       socket.on('error', () => socket.destroy());
     });
@@ -69,6 +99,39 @@ function parseHandOver(text: string): HandOver | null {
   return null;
 }
 
+function socketLink(socket: Socket): InstanceLink {
+  return {
+    close: () => socket.end(),
+    onClosed: (listener) => {
+      if (socket.destroyed) listener();
+      else socket.once('close', () => listener());
+    },
+  };
+}
+
+function handOverText(args: string[]): string {
+  return JSON.stringify({ arguments: args, workingDirectory: process.cwd() } satisfies HandOver) + '\n';
+}
+
+/**
+ * A sub-window's start: hands its arguments to the running instance and stays connected.
+ * Resolves to the link, or to null when no instance runs (a sub-window opens only from one).
+ */
+export function joinInstance(socketPath: string, args: string[]): Promise<InstanceLink | null> {
+  return new Promise((resolve) => {
+    const socket = createConnection(socketPath);
+    socket.on('connect', () => {
+      socket.write(handOverText(args));
+      resolve(socketLink(socket));
+    });
+    socket.on('error', () => {
+      socket.destroy();
+      resolve(null);
+    });
+    socket.resume();
+  });
+}
+
 /** True when a running instance accepted the arguments. */
 function handOver(socketPath: string, args: string[]): Promise<boolean> {
   return new Promise((resolve) => {
@@ -78,7 +141,7 @@ function handOver(socketPath: string, args: string[]): Promise<boolean> {
       resolve(false);
     }, 3000);
     socket.on('connect', () => {
-      socket.end(JSON.stringify({ arguments: args, workingDirectory: process.cwd() } satisfies HandOver));
+      socket.end(handOverText(args));
     });
     socket.on('close', (hadError) => {
       clearTimeout(timer);

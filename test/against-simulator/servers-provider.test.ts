@@ -275,6 +275,17 @@ describe('remove', () => {
     expect(await stored()).toEqual([]);
   });
 
+  it('unregisters a server restored from its file with the session of its last log-in', async () => {
+    const holder = await startWith({ servers: [client.server({ name: 'Stored' }).toJson()] });
+    const [listed] = holder.servers;
+    expect(listed.cookie).toBeNull();
+    await API.instance.registerNotificationToken(listed.devices[0].server, 't');
+    expect(sim().tokens()).toHaveLength(1);
+    await holder.remove(listed);
+    expect(sim().requests('removeToken').map((r) => r.status)).toEqual([200]);
+    expect(sim().tokens()).toEqual([]);
+  });
+
   it('still unregisters when clearing the views fails', async () => {
     const holder = await startWith(undefined);
     const server = await client.loggedIn();

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { DevHttpOverrides } from '../../core/api/dev-http-overrides';
 import { DesktopViewProvider } from '../../core/providers/desktop-view-provider';
 import { DownloadsManager } from '../../core/providers/downloads-manager';
@@ -19,8 +20,8 @@ import type { LinkIntake } from './incoming-links';
 
 /** The page's user-interface toolkit, bound to its root element. */
 export interface UserInterfaceBinding {
-  /** Finds the root element; fails when the page has none. */
-  initialize(): { runApp(): void; addPostFrameCallback(callback: () => void): void };
+  /** Finds the root element; fails when the page has none. `runApp` shows the root view, or the given one. */
+  initialize(): { runApp(root?: ReactNode): void; addPostFrameCallback(callback: () => void): void };
 }
 
 /** What start-up is handed by the page's entry, once the wiring has given every holder its ports. */

@@ -26,6 +26,18 @@ import type { showDialog } from '../navigation/show-dialog';
 import type { DeviceOrientations } from '../utils/device-orientations';
 import type { KeepAwake } from '../utils/keep-awake';
 import type { GridLayoutRequest } from '../widgets/device-grid/testing';
+import type { TimelineReading } from '../widgets/events-timeline/testing';
+import type { Timeline } from '../widgets/events-timeline/timeline';
+
+/** What the tests use of the timeline page's state. */
+export interface EventsPlaybackHooks extends EventsHistory {
+  readonly timeline: Timeline | undefined;
+  /** The chosen day, 00:00 local. */
+  date: Date;
+  readonly fetched: boolean;
+  /** Loads the chosen day and replaces the timeline. */
+  fetch(): Promise<void>;
+}
 
 /** The test stage of video views over the page, loaded on first use. */
 export type VideoStage = typeof import('../zanvo-video-player-main/testing/video-test-hooks');
@@ -61,6 +73,10 @@ export interface TestHooks {
   inertPlayer(): ZanvoVideoPlayer;
   /** The events history's state while its screen is shown. */
   eventsScreen(): EventsHistory | undefined;
+  /** The timeline page's state while it is shown (its `timeline` once a day is loaded). */
+  eventsPlayback(): EventsPlaybackHooks | undefined;
+  /** A plain reading of the loaded timeline: clock, players and tiles; none while none is loaded. */
+  timelineReading(): TimelineReading | undefined;
 
   // Pages made for the tests, and the screens' own dialogs.
   pushTitleBarPage(title: string | undefined, routeArguments?: unknown): Promise<unknown>;

@@ -16,7 +16,8 @@ import { updateFeedAddress } from '../../core/utils/app-config';
 import { systemTimePattern } from '../../core/utils/date-format/date-pattern';
 import { setLogSink, writeLogToFile } from '../../core/utils/logging';
 import type { PushSetup } from '../../core/push/firebase-configuration';
-import { setOperatingSystem } from '../../core/utils/platform';
+import { isDesktop, setOperatingSystem } from '../../core/utils/platform';
+import { readSubWindowArguments, type SubWindowLaunch } from '../../core/utils/sub-window-arguments';
 import { settingsOrDefaults, ZanvoPlayers, zanvoPlayersServersLink, zanvoPlayersSettingsEffects } from '../../core/utils/video-player/zanvo-players';
 import { systemClock } from '../../core/zanvo-video-player-platform-interface/player-clock';
 import { hostDownloadsPort } from '../api/host-downloads-port';
@@ -26,6 +27,8 @@ import { setLaunchInfo } from '../host-channel/launch-info';
 import { hostLocalNotifications, hostPushClient, rootNavigatorPages } from '../push/host-push';
 import { connectionType } from '../utils/events-limit';
 import { pageHomePlatform } from '../utils/home-platform';
+import { multiWindow } from '../widgets/multi-window/device-window';
+import { subWindowDevice } from '../widgets/multi-window/sub-window';
 import { linkIntake, type LinkIntake } from './incoming-links';
 import { HostMediaChannel } from '../zanvo-video-player-main/media-channel';
 import { videoKeepAwake } from '../zanvo-video-player-main/video-keep-awake';
@@ -37,6 +40,8 @@ export interface WiredPage {
   info: LaunchInfo;
   push: PushSetup;
   links: LinkIntake;
+  /** What a sub-window shows; none in the main window. */
+  subWindow: SubWindowLaunch | undefined;
 }
 
 /** Gives every holder of the page its ports. */
@@ -51,6 +56,7 @@ export async function wirePage(host: HostPort): Promise<WiredPage> {
   const info = await host.call('app.launchInfo', {});
   setLaunchInfo(info);
   setOperatingSystem(info.platform);
+  const subWindow = readSubWindowArguments(info.arguments);
 
   // The media engine's plug-in registration: the player factory start-up initialises.
   ZanvoVideoPlayerMpvInterface.registerWith(() => HostMediaChannel.instance);
@@ -68,14 +74,17 @@ export async function wirePage(host: HostPort): Promise<WiredPage> {
   ServersProvider.configure({ phoneGrid: mobileSlotsLink, layouts: desktopLayoutsLink, players: zanvoPlayersServersLink });
   ZanvoPlayers.configure({
     settings: settingsOrDefaults,
-    devices: { fromUUID: (uuid) => Device.fromUUID(uuid, ServersProvider.instance.servers) },
+    // A sub-window has no servers holder: its one device is all it knows.
+    devices: { fromUUID: (uuid) => (subWindow ? subWindowDevice(uuid) : Device.fromUUID(uuid, ServersProvider.instance.servers)) },
     clock: systemClock,
     writeLog: writeLogToFile,
   });
   DownloadsManager.configure(hostDownloadsPort(host));
   UpdateManager.configure({ packageInfo: async () => ({ version: info.version }), feedAddress: info.updateFeed ?? updateFeedAddress });
   HomeProvider.configure(pageHomePlatform());
+  // The main window opens cameras in windows of their own through the host.
+  if (!subWindow && isDesktop()) multiWindow.run = (args) => host.call('window.openSubWindow', { arguments: [...args] });
   // Second starts are collected from here on, and handled once start-up listens.
   const links = linkIntake(host, info);
-  return { info, links, push: { push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages } };
+  return { info, links, subWindow, push: { push: hostPushClient(host), notifications: hostLocalNotifications(host), pages: rootNavigatorPages } };
 }

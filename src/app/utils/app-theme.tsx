@@ -1,5 +1,6 @@
 import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import type { ThemeMode } from '../../core/models/theme-mode';
 import { SettingsProvider } from '../../core/providers/settings-provider';
 import { currentOperatingSystem, isCupertino, isDesktop, isMobile } from '../../core/utils/platform';
 import { LocalizationsScope } from '../l10n/localizations';
@@ -22,17 +23,18 @@ export function brightnessFor(themeMode: 'system' | 'light' | 'dark', platformIs
 }
 
 /**
- * The theme and the language of the settings for everything below, rebuilt whenever the
- * settings notify. A change of brightness fades every colour over 200 ms.
+ * The theme and the language of the settings (or the given theme mode) for everything below,
+ * rebuilt whenever the settings notify. A change of brightness fades every colour over 200 ms.
  */
-export function AppTheme({ children }: { children?: ReactNode }): ReactNode {
+export function AppTheme({ children, themeMode }: { children?: ReactNode; themeMode?: ThemeMode }): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
   const platformIsDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const themes = useMemo(() => {
     const platform = themePlatform();
     return { light: createTheme({ brightness: 'light', platform }), dark: createTheme({ brightness: 'dark', platform }) };
   }, []);
-  const brightness = brightnessFor(settings.themeMode, platformIsDark);
+  // A sub-window keeps the theme mode it was opened with.
+  const brightness = brightnessFor(themeMode ?? settings.themeMode, platformIsDark);
   const language = settings.language;
 
   useEffect(() => {

@@ -33,6 +33,7 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   private _buffering = false;
   private _engine: MediaEngineState = { ...initialMediaEngineState };
   private _playlist: readonly string[] = [];
+  private _loops = false;
   private _loads = 0;
   /** The picture time of the last spell without pictures in which the same address was re-opened. */
   private _reopenedAfter: Date | undefined;
@@ -71,6 +72,12 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   get dataSource(): string | undefined {
     const index = this._engine.playlistPos;
     return index >= 0 ? this._playlist[index] : undefined;
+  }
+  override get playlist(): readonly string[] {
+    return this._playlist;
+  }
+  override get loops(): boolean {
+    return this._loops;
   }
   override get duration(): Duration {
     return seconds(this._engine.duration);
@@ -238,8 +245,9 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
     // The new playlist is the current one from now on: an engine error of its open may come
     // before the engine's answer, and must be told with its address.
     const load = ++this._loads;
-    const before = { playlist: this._playlist, playlistPos: this._engine.playlistPos, playlistCount: this._engine.playlistCount };
+    const before = { playlist: this._playlist, loops: this._loops, playlistPos: this._engine.playlistPos, playlistCount: this._engine.playlistCount };
     this._playlist = [...urls];
+    this._loops = options.loop;
     this._engine = { ...this._engine, playlistPos: options.index, playlistCount: urls.length };
     try {
       if (!(await this.send(command))) return;
@@ -247,6 +255,7 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
       // Unless another load has replaced it meanwhile, the playlist before comes back.
       if (this._loads === load) {
         this._playlist = before.playlist;
+        this._loops = before.loops;
         this._engine = { ...this._engine, playlistPos: before.playlistPos, playlistCount: before.playlistCount };
       }
       throw error;

@@ -23,7 +23,8 @@ const haveFutureData = 3;
 export class ZanvoVideoPlayerSystem extends ZanvoVideoPlayer {
   private controller: VideoElement | undefined;
   private openedWith: string | undefined;
-  private playlist: readonly string[] = [];
+  private entries: readonly string[] = [];
+  private looping = false;
   private index = 0;
   private buffering = false;
   private stopListening: (() => void) | undefined;
@@ -40,6 +41,12 @@ export class ZanvoVideoPlayerSystem extends ZanvoVideoPlayer {
 
   get dataSource(): string | undefined {
     return this.controller ? this.openedWith : undefined;
+  }
+  override get playlist(): readonly string[] {
+    return this.entries;
+  }
+  override get loops(): boolean {
+    return this.looping;
   }
   override get duration(): Duration {
     return this.controller ? seconds(this.controller.duration) : Duration.zero;
@@ -66,18 +73,20 @@ export class ZanvoVideoPlayerSystem extends ZanvoVideoPlayer {
 
   override async setDataSource(url: string): Promise<void> {
     if (url === this.dataSource) return;
-    this.playlist = [url];
+    this.entries = [url];
+    this.looping = true;
     await this.open(0, { play: true, loop: true });
   }
 
   override async setMultipleDataSource(urls: readonly string[]): Promise<void> {
-    this.playlist = [...urls];
+    this.entries = [...urls];
+    this.looping = false;
     await this.open(0, { play: false, loop: false });
   }
 
   override async jumpToIndex(index: number): Promise<void> {
-    if (index < 0 || index >= this.playlist.length) throw new RangeError(`There is no entry ${index}`);
-    await this.open(index, { play: this.isPlaying, loop: this.playlist.length === 1 });
+    if (index < 0 || index >= this.entries.length) throw new RangeError(`There is no entry ${index}`);
+    await this.open(index, { play: this.isPlaying, loop: this.entries.length === 1 });
   }
 
   override async start(): Promise<void> {
@@ -116,7 +125,7 @@ export class ZanvoVideoPlayerSystem extends ZanvoVideoPlayer {
   private async open(index: number, { play, loop }: { play: boolean; loop: boolean }): Promise<void> {
     const element = this.element();
     this.index = index;
-    this.openedWith = this.playlist[index];
+    this.openedWith = this.entries[index];
     element.loop = loop;
     element.src = this.openedWith;
     element.load();
@@ -149,7 +158,7 @@ export class ZanvoVideoPlayerSystem extends ZanvoVideoPlayer {
       on('error', () => this.errorController.add(element.error?.message || 'The video could not be played')),
       on('ended', () => {
         // A playlist goes on with its next entry.
-        if (!element.loop && this.index + 1 < this.playlist.length) void this.open(this.index + 1, { play: true, loop: false });
+        if (!element.loop && this.index + 1 < this.entries.length) void this.open(this.index + 1, { play: true, loop: false });
       }),
     ];
     this.stopListening = () => stops.forEach((stop) => stop());

@@ -17,8 +17,8 @@ export class DownloadedEvent {
     return `DownloadedEvent(event: ${this.event.id}, downloadPath: ${this.downloadPath})`;
   }
 
-  toJson(): JsonMap {
-    return { event: this.event.toJson(), downloadPath: this.downloadPath };
+  toJson({ secrets = true }: { secrets?: boolean } = {}): JsonMap {
+    return { event: this.event.toJson({ secrets }), downloadPath: this.downloadPath };
   }
 
   /** A record without "downloadPath" reads with an empty path. */

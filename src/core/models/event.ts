@@ -103,9 +103,10 @@ export class Event {
    * The stored map. The media address is stored without its credentials (the server map
    * beside it holds them sealed); reading puts them back.
    */
-  toJson(): JsonMap {
+  /** Without secrets: see `Server.toJson`. */
+  toJson({ secrets = true }: { secrets?: boolean } = {}): JsonMap {
     return {
-      server: this.server.toJson({ devices: false }),
+      server: this.server.toJson({ devices: false, secrets }),
       deviceID: this.deviceID,
       id: this.id,
       title: this.title,

@@ -150,18 +150,22 @@ export class Server {
     return `Server(${[this.name, this.ip, this.port, this.rtspPort, this.login, devices, this.serverUUID, this.online, this.passedCertificates].map(String).join(', ')})`;
   }
 
-  /** The stored map; the password and the cookie are sealed. Without devices: an empty list. */
-  toJson({ devices = true }: { devices?: boolean } = {}): JsonMap {
+  /**
+   * The stored map; the password and the cookie are sealed. Without devices: an empty list.
+   * Without secrets, a password and a cookie of this run are left out (empty and null),
+   * for records that need none and must be stored even when nothing can be sealed.
+   */
+  toJson({ devices = true, secrets = true }: { devices?: boolean; secrets?: boolean } = {}): JsonMap {
     return {
       name: this.name,
       ip: this.ip,
       port: this.port,
       rtspPort: this.rtspPort,
       login: this.login,
-      password: this.unopened?.password ?? seal(this.password),
+      password: this.unopened?.password ?? (secrets ? seal(this.password) : ''),
       devices: devices ? this.devices.map((d) => d.toJson()) : [],
       serverUUID: this.serverUUID,
-      cookie: this.unopened?.cookie ?? (this.cookie === null ? null : seal(this.cookie)),
+      cookie: this.unopened?.cookie ?? (this.cookie === null || !secrets ? null : seal(this.cookie)),
       additionalSettings: this.additionalSettings.toMap(),
     };
   }

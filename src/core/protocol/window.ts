@@ -7,8 +7,10 @@ export const windowRequests = {
   'window.restore': request(z.object({})).returns<void>(),
   'window.isMaximized': request(z.object({})).returns<boolean>(),
   'window.hide': request(z.object({})).returns<void>(),
-  /** Closes the window and ends the application. */
+  /** Closes the window; the main window's close ends the application unless sub-windows are open. */
   'window.destroy': request(z.object({})).returns<void>(),
+  /** Starts this application again as a sub-window with these arguments; answers the new process's id. */
+  'window.openSubWindow': request(z.object({ arguments: z.array(z.string().max(1 << 20)).length(3) })).returns<{ pid: number }>(),
 };
 
 export type WindowRequestName = keyof typeof windowRequests;

@@ -42,9 +42,9 @@ let port: FakePort;
 let home: HomeProvider;
 
 /** A run of the application over the files (new ones unless given): the key, the stores, the settings and the shell. */
-async function freshRun(fs?: MemoryFileSystem): Promise<void> {
+async function freshRun(fs?: MemoryFileSystem, { sealing = true } = {}): Promise<void> {
   resetForTests();
-  setSealingKey(key);
+  if (sealing) setSealingKey(key);
   storage = await configureMemoryStorage(fs);
   await SettingsProvider.ensureInitialized();
   SettingsProvider.instance.downloadsDirectory = '/videos';
@@ -80,6 +80,23 @@ describe('DownloadsManager', () => {
     const [read, written] = [again.downloadedEvents[0].event, holder.downloadedEvents[0].event];
     expect([read.toString(), read.server.password, read.mediaURL]).toEqual([written.toString(), 'secret', written.mediaURL]);
     expect(again.downloadedEvents[0].downloadPath).toBe('/videos/event_5_3_Home.mp4');
+  });
+
+  it('without a sealing key a finished download is still recorded, its server stored without secrets', async () => {
+    await freshRun(undefined, { sealing: false });
+    const holder = await start();
+    const done = holder.download(eventOf(serverA, 5));
+    port.only().resolve('');
+    await done;
+    const text = storage.fs.readText(file) ?? '';
+    expect(text).toContain('event_5_3_Home.mp4');
+    expect(text).not.toContain('secret');
+
+    // The next run, with its key again, finds the download.
+    await freshRun(storage.fs);
+    const again = await start();
+    expect(again.downloadedEvents.map((d) => [d.event.id, d.downloadPath])).toEqual([[5, '/videos/event_5_3_Home.mp4']]);
+    expect(again.isEventDownloaded(eventOf(serverA, 5))).toBe(true);
   });
 
   it('registers the download and notifies before its first wait; progress follows the bytes', async () => {

@@ -5,6 +5,7 @@ import { downloadFileName } from '../downloads/download-file-name';
 import { DownloadedEvent } from '../models/downloaded-event';
 import type { Event } from '../models/event';
 import { debugPrint, errorText } from '../utils/logging';
+import { hasSealingKey } from '../utils/sealing/sealing';
 import { Slot } from '../utils/slot';
 import { store } from '../utils/storage/stores';
 import { HomeProvider } from './home-provider';
@@ -142,7 +143,10 @@ export class DownloadsManager extends ZanvoProvider {
 
   override async save(options: SaveOptions = {}): Promise<void> {
     try {
-      await store('downloads').write({ [key]: JSON.stringify(this.downloadedEvents.map((d) => d.toJson())) });
+      // A record serves its file and needs no password: without a sealing key it is kept
+      // without one rather than lost with the whole list.
+      const secrets = hasSealingKey();
+      await store('downloads').write({ [key]: JSON.stringify(this.downloadedEvents.map((d) => d.toJson({ secrets }))) });
     } catch (error) {
       debugPrint(errorText(error));
     }

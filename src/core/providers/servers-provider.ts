@@ -267,7 +267,7 @@ export class ServersProvider extends ZanvoProvider {
       printError(error);
     }
     try {
-      await API.instance.unregisterNotificationToken(server);
+      await API.instance.unregisterNotificationToken(loginOf(server));
     } catch (error) {
       printError(error);
     }
@@ -280,6 +280,15 @@ export class ServersProvider extends ZanvoProvider {
     const equal = this.servers.findIndex((s) => s.equals(server));
     return equal >= 0 ? equal : this.servers.findIndex((s) => isSameServer(s, server));
   }
+}
+
+/**
+ * The server with its newest session: the listed record keeps the login values it was stored
+ * with (a restored one has no cookie), while the devices of its last refresh carry the copy
+ * that logged in.
+ */
+function loginOf(server: Server): Server {
+  return server.devices.find((device) => device.server.cookie !== null && isSameServer(device.server, server))?.server ?? server;
 }
 
 function printError(error: unknown): void {

@@ -10,13 +10,21 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   readonly volumes: number[] = [];
   readonly speeds: number[] = [];
   readonly crops: [number, number, number][] = [];
-  /** Play, pause and seek calls in order ("play", "pause", "seek 1500"). */
+  /**
+   * Playback calls in order: "play", "pause", "seek 1500" (milliseconds), "jump 2", "open a"
+   * (`setDataSource`) and "playlist a,b" (`setMultipleDataSource`).
+   */
   readonly calls: string[] = [];
   playing = false;
+  /** While set, jumps wait until `releaseJumps` (a slow engine). */
+  holdJumps = false;
   disposeCount = 0;
   /** When set, `setDataSource` fails with it. */
   openFailure: Error | undefined;
-  private _dataSource: string | undefined;
+  private _playlist: readonly string[] = [];
+  private _index = -1;
+  private _loops = false;
+  private _heldJumps: (() => void)[] = [];
   private _duration = Duration.zero;
   private _position = Duration.zero;
   private _fps = 0;
@@ -27,7 +35,17 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   }
 
   get dataSource(): string | undefined {
-    return this._dataSource;
+    return this._index >= 0 ? this._playlist[this._index] : undefined;
+  }
+  override get playlist(): readonly string[] {
+    return this._playlist;
+  }
+  override get loops(): boolean {
+    return this._loops;
+  }
+  /** The index of the current playlist entry; -1 before the first open. */
+  get playlistIndex(): number {
+    return this._index;
   }
   override get duration(): Duration {
     return this._duration;
@@ -42,23 +60,55 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
     return this._volume;
   }
 
+  /** As the engine: a looping one-entry playlist that plays (the playing state is left to the test). */
   override async setDataSource(url: string): Promise<void> {
-    if (url === this._dataSource) return;
+    if (url === this.dataSource) return;
     if (this.openFailure) throw this.openFailure;
     this.opened.push(url);
-    this._dataSource = url;
+    this.calls.push(`open ${url}`);
+    this._playlist = [url];
+    this._index = 0;
+    this._loops = true;
+  }
+  /** At its first entry, paused, not looping. */
+  override async setMultipleDataSource(urls: readonly string[]): Promise<void> {
+    this.calls.push(`playlist ${urls.join(',')}`);
+    this._playlist = [...urls];
+    this._index = urls.length > 0 ? 0 : -1;
+    this._loops = false;
+    this._position = Duration.zero;
+    this.setPlaying(false);
+  }
+  /** Moves to the entry from its start and keeps the playing state, as the engine does. */
+  override async jumpToIndex(index: number): Promise<void> {
+    this.calls.push(`jump ${index}`);
+    if (this.holdJumps) await new Promise<void>((resolve) => this._heldJumps.push(resolve));
+    if (index < 0 || index >= this._playlist.length) throw new RangeError(`There is no entry ${index}`);
+    this._index = index;
+    this._position = Duration.zero;
+  }
+  /** Lets the held jumps finish, in order. */
+  releaseJumps(): void {
+    this.holdJumps = false;
+    for (const resolve of this._heldJumps.splice(0)) resolve();
   }
   override async seekTo(position: Duration): Promise<void> {
     this.seeks.push(position);
     this.calls.push(`seek ${position.inMilliseconds}`);
   }
   override async start(): Promise<void> {
-    this.playing = true;
     this.calls.push('play');
+    this.setPlaying(true);
   }
   override async pause(): Promise<void> {
-    this.playing = false;
     this.calls.push('pause');
+    this.setPlaying(false);
+  }
+  /** The engine's playing flag changed (reported when it differs). */
+  setPlaying(playing: boolean): void {
+    if (playing === this.playing) return;
+    this.playing = playing;
+    this.playingStateController.add(playing);
   }
   override get isPlaying(): boolean {
     return this.playing;
@@ -82,6 +132,7 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
     this._duration = Duration.of({ seconds });
     this.durationController.add(this._duration);
   }
+  /** The engine reports a position, in seconds (fractions allowed). */
   emitPosition(seconds: number): void {
     this._position = Duration.of({ seconds });
     this.positionController.add(this._position);

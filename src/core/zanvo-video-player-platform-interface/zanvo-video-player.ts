@@ -118,6 +118,14 @@ export abstract class ZanvoVideoPlayer extends ChangeNotifier {
 
   /** The address of the current playlist entry; none when nothing is open. */
   abstract get dataSource(): string | undefined;
+  /** The addresses of the playlist last opened, in order; empty before the first. */
+  get playlist(): readonly string[] {
+    return [];
+  }
+  /** Whether the open playlist starts again after its end (`setDataSource` opens one that does). */
+  get loops(): boolean {
+    return false;
+  }
 
   /** Opens one address as a looping one-entry playlist and plays; nothing when it is open already. */
   setDataSource(_url: string): Promise<void> {

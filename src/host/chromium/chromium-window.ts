@@ -1,37 +1,69 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import type { Readable, Writable } from 'node:stream';
+import { AppWindow, type WindowControl, type WindowState } from './app-window';
 import { CdpPipe } from './cdp-pipe';
 
-export type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+export type { WindowState } from './app-window';
+
+/** How long a further window may take to appear after the browser was asked for it. */
+const openTimeoutMs = 20_000;
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+}
 
 /**
- * The application window: Chromium in app mode with a user-data folder of its own,
- * driven over the DevTools protocol through a pipe.
- * Emits "close-requested" when the user closes it while the page asks to be asked first, and
- * "exit" when the browser has ended.
+ * The browser that shows the application's windows: Chromium in app mode with a user-data
+ * folder of its own, driven over the DevTools protocol through a pipe. It holds the main
+ * window and the sub-windows; the main window's requests are its own.
+ * Emits "close-requested" when the user closes the main window while its page asks to be asked
+ * first, and "exit" when the browser has ended (with its last window).
  */
-export class ChromiumWindow extends EventEmitter {
+export class ChromiumWindow extends EventEmitter implements WindowControl {
   private readonly child: ChildProcess;
   private readonly cdp: CdpPipe;
-  private windowId: number | undefined;
-  private targetId: string | undefined;
-  private sessionId: string | undefined;
-  private destroying = false;
+  private main: AppWindow | undefined;
+  private readonly windows = new Map<string, AppWindow>();
+  /** Windows asked for and not seen yet, by the marker in their opening address. */
+  private readonly awaited = new Map<string, (targetId: string) => void>();
+  private reopening: Promise<void> | undefined;
 
   constructor(
-    browser: string,
+    private readonly browser: string,
     private readonly pageAddress: string,
-    userDataDir: string,
+    private readonly userDataDir: string,
   ) {
     super();
+    this.child = spawn(browser, [...this.launchArguments(this.openingAddress('main')), '--remote-debugging-pipe'], {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+    });
+    this.child.stderr?.resume();
+    this.cdp = new CdpPipe(this.child.stdio[3] as Writable, this.child.stdio[4] as Readable);
+    this.cdp.on('event', (method: string, params: Record<string, unknown>, sessionId?: string) => this.onEvent(method, params, sessionId));
+    this.child.on('exit', (code) => this.emit('exit', code));
+    this.child.on('error', (error) => this.emit('error', error));
+  }
+
+  /**
+   * The page's address holds the launch token: it goes over the pipe once attached, never on the
+   * command line, which every local user can read. Until then a window shows an empty answer of
+   * the page's own origin, so it opens as the application's window; the marker tells the
+   * windows apart.
+   */
+  private openingAddress(marker: string): string {
+    const address = new URL('/window-opening', this.pageAddress);
+    address.searchParams.set('window', marker);
+    return address.href;
+  }
+
+  private launchArguments(appAddress: string): string[] {
     const args = [
-      // The page's address holds the launch token: it goes over the pipe once attached, never
-      // on the command line, which every local user can read. Until then the window shows an
-      // empty answer of the page's own origin, so it opens as the application's window.
-      `--app=${new URL('/window-opening', pageAddress).href}`,
-      `--user-data-dir=${userDataDir}`,
-      '--remote-debugging-pipe',
+      `--app=${appAddress}`,
+      `--user-data-dir=${this.userDataDir}`,
       '--no-first-run',
       '--no-default-browser-check',
       '--disable-background-networking',
@@ -49,74 +81,121 @@ export class ChromiumWindow extends EventEmitter {
     ];
     // Chromium refuses to start as root with its sandbox on.
     if (process.getuid?.() === 0) args.push('--no-sandbox', '--test-type');
-    this.child = spawn(browser, args, { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] });
-    this.child.stderr?.resume();
-    this.cdp = new CdpPipe(this.child.stdio[3] as Writable, this.child.stdio[4] as Readable);
-    this.cdp.on('event', (method: string, params: Record<string, unknown>, sessionId?: string) =>
-      void this.onEvent(method, params, sessionId),
-    );
-    this.child.on('exit', (code) => this.emit('exit', code));
-    this.child.on('error', (error) => this.emit('error', error));
+    return args;
   }
 
-  /** Attaches to the page, so the host sees the page's close attempts. */
+  /** Attaches to the main window's page, so the host sees its close attempts. */
   async attach(): Promise<void> {
     await this.cdp.send('Target.setDiscoverTargets', { discover: true });
-    const { targetInfos } = (await this.cdp.send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> };
-    const page = targetInfos.find((t) => t.type === 'page');
-    if (page) await this.attachTo(page.targetId);
+    const { targetInfos } = (await this.cdp.send('Target.getTargets')) as { targetInfos: TargetInfo[] };
+    for (const info of targetInfos) this.seen(info);
   }
 
-  private async attachTo(targetId: string): Promise<void> {
-    if (this.targetId) return;
-    this.targetId = targetId;
-    const { sessionId } = (await this.cdp.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
-    this.sessionId = sessionId;
-    await this.cdp.send('Page.enable', {}, sessionId);
-    const { windowId } = (await this.cdp.send('Browser.getWindowForTarget', { targetId })) as { windowId: number };
-    this.windowId = windowId;
-    await this.cdp.send('Page.navigate', { url: this.pageAddress }, sessionId);
+  private onEvent(method: string, params: Record<string, unknown>, sessionId?: string): void {
+    if (method === 'Target.targetCreated' || method === 'Target.targetInfoChanged') this.seen(params.targetInfo as TargetInfo);
+    else if (method === 'Target.targetDestroyed') this.gone(params.targetId as string);
+    else for (const window of this.windows.values()) window.onEvent(method, params, sessionId);
   }
 
-  private async onEvent(method: string, params: Record<string, unknown>, sessionId?: string): Promise<void> {
-    if (method === 'Target.targetCreated' && !this.targetId) {
-      const info = params.targetInfo as { targetId: string; type: string };
-      if (info.type === 'page') await this.attachTo(info.targetId).catch(() => undefined);
+  /** A page target appeared or changed its address: a window we asked for, once its marker shows. */
+  private seen(info: TargetInfo): void {
+    if (info.type !== 'page' || this.windows.has(info.targetId)) return;
+    const marker = info.url ? new URL(info.url).searchParams.get('window') : null;
+    const waiter = marker === null ? undefined : this.awaited.get(marker);
+    if (marker !== null && waiter) {
+      this.awaited.delete(marker);
+      waiter(info.targetId);
+    } else if (marker === 'main' && !this.main) {
+      void this.adoptMain(info.targetId);
     }
-    // The operating system's close reaches the page as "beforeunload"; a page that wants to
-    // be asked first holds a listener that asks to stay, and the host answers the dialog
-    // itself and lets the application decide.
-    if (method === 'Page.javascriptDialogOpening' && sessionId === this.sessionId && params.type === 'beforeunload') {
-      await this.cdp.send('Page.handleJavaScriptDialog', { accept: this.destroying }, this.sessionId).catch(() => undefined);
-      if (!this.destroying) this.emit('close-requested');
-    }
+  }
+
+  private gone(targetId: string): void {
+    const window = this.windows.get(targetId);
+    if (!window) return;
+    this.windows.delete(targetId);
+    if (window === this.main) this.main = undefined;
+    window.markClosed();
+  }
+
+  private track(targetId: string): AppWindow {
+    const window = new AppWindow(this.cdp, targetId);
+    this.windows.set(targetId, window);
+    return window;
+  }
+
+  private async adoptMain(targetId: string): Promise<void> {
+    const window = this.track(targetId);
+    this.main = window;
+    window.on('close-requested', () => this.emit('close-requested'));
+    await window.open(this.pageAddress).catch(() => undefined);
+  }
+
+  /**
+   * A further application window showing the address. The browser is started again with its
+   * profile and an app address: it hands that over to the running browser, which opens the
+   * window as a new target (the protocol's own target creation would give a tabbed one).
+   */
+  async openWindow(address: string): Promise<AppWindow> {
+    const targetId = await this.askForWindow();
+    const window = this.track(targetId);
+    await window.open(address);
+    return window;
+  }
+
+  private askForWindow(): Promise<string> {
+    const marker = randomBytes(9).toString('base64url');
+    return new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.awaited.delete(marker);
+        reject(new Error('The browser opened no window'));
+      }, openTimeoutMs);
+      this.awaited.set(marker, (targetId) => {
+        clearTimeout(timer);
+        resolve(targetId);
+      });
+      const starter = spawn(this.browser, this.launchArguments(this.openingAddress(marker)), { stdio: 'ignore' });
+      starter.on('error', (error) => {
+        clearTimeout(timer);
+        this.awaited.delete(marker);
+        reject(error);
+      });
+    });
+  }
+
+  /** Brings the main window up, opening it again when it was closed while sub-windows stayed. */
+  async showMain(): Promise<void> {
+    if (this.main) return await this.main.setState('normal');
+    this.reopening ??= (async () => {
+      const targetId = await this.askForWindow();
+      await this.adoptMain(targetId);
+    })().finally(() => (this.reopening = undefined));
+    await this.reopening;
   }
 
   async setState(windowState: WindowState): Promise<void> {
-    if (this.windowId === undefined) return;
-    // Leaving minimised or maximised goes through normal first, as the protocol requires.
-    if (windowState !== 'normal') {
-      const current = await this.state();
-      if (current !== 'normal' && current !== windowState) {
-        await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState: 'normal' } });
-      }
-    }
-    await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds: { windowState } });
+    await this.main?.setState(windowState);
   }
 
   async state(): Promise<WindowState> {
-    if (this.windowId === undefined) return 'normal';
-    const { bounds } = (await this.cdp.send('Browser.getWindowBounds', { windowId: this.windowId })) as { bounds: { windowState: WindowState } };
-    return bounds.windowState;
+    return (await this.main?.state()) ?? 'normal';
   }
 
   async hide(): Promise<void> {
     await this.setState('minimized');
   }
 
-  /** Ends the browser: the window goes away whatever the page wants. */
+  /**
+   * Closes the main window whatever its page wants. Sub-windows stay open; with none, the
+   * browser ends, and with it the host.
+   */
   async destroy(): Promise<void> {
-    this.destroying = true;
+    const others = [...this.windows.values()].filter((w) => w !== this.main && !w.closed);
+    if (others.length > 0 && this.main) {
+      await this.main.destroy();
+      return;
+    }
+    for (const window of this.windows.values()) window.prepareClose();
     await this.cdp.send('Browser.close', {}, undefined, 3000).catch(() => undefined);
     setTimeout(() => this.child.kill('SIGKILL'), 5000).unref();
   }

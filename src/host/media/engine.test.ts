@@ -1,21 +1,30 @@
 import { execFileSync } from 'node:child_process';
-import { constants, mkdtempSync, openSync } from 'node:fs';
+import { closeSync, constants, mkdtempSync, openSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { FrameRequest } from '../../core/protocol/media';
 import { MpvPlayerEngine, type EngineOutput } from './engine';
-import type { Libmpv, MpvHandle, MpvRenderContext } from './libmpv';
+import type { Libmpv, MpvEvent, MpvHandle, MpvRenderContext } from './libmpv';
 import { renderUpdateFrame } from './libmpv';
 
-/** A named pipe that nothing writes to: the engine's wakeup reader owns a descriptor of it. */
-const quietPipe = join(mkdtempSync(join(tmpdir(), 'velmar-engine-')), 'wakeup');
-execFileSync('mkfifo', [quietPipe]);
+const pipes = mkdtempSync(join(tmpdir(), 'velmar-engine-'));
+let pipeCount = 0;
 
 /** An engine library that accepts everything, records the commands and has a new frame when told. */
 function fakeLibmpv() {
   const commands: string[][] = [];
   const state = { fresh: false };
+  const events: MpvEvent[] = [];
+  // The engine's wakeup pipe: a named pipe, written to when an event is queued.
+  const wakeup = join(pipes, `wakeup-${++pipeCount}`);
+  execFileSync('mkfifo', [wakeup]);
+  const emit = (event: MpvEvent) => {
+    events.push(event);
+    const fd = openSync(wakeup, constants.O_WRONLY | constants.O_NONBLOCK);
+    writeSync(fd, 'x');
+    closeSync(fd);
+  };
   const done = <T>(callback: (error: unknown, result: T) => void, result: T) => queueMicrotask(() => callback(null, result));
   const mpv: Libmpv = {
     apiVersion: 0x20000,
@@ -32,7 +41,7 @@ function fakeLibmpv() {
     },
     observeProperty: () => 0,
     requestLogMessages: () => 0,
-    nextEvent: () => null,
+    nextEvent: () => events.shift() ?? null,
     wakeupPipe: () => 0,
     errorString: () => 'error',
     terminateDestroyAsync: (_h, callback) => done(callback, undefined),
@@ -44,12 +53,12 @@ function fakeLibmpv() {
     },
     renderContextRender: () => 0,
     renderContextFreeAsync: (_ctx, callback) => done(callback, undefined),
-    dup: () => openSync(quietPipe, constants.O_RDWR | constants.O_NONBLOCK),
+    dup: () => openSync(wakeup, constants.O_RDWR | constants.O_NONBLOCK),
   };
-  return { mpv, commands, state };
+  return { mpv, commands, state, emit };
 }
 
-const output: EngineOutput = { changed: () => undefined, error: () => undefined, log: () => undefined, optionFailed: () => undefined, frame: () => undefined };
+const output: EngineOutput = { changed: () => undefined, error: () => undefined, log: () => undefined, optionFailed: () => undefined, frame: () => undefined, entryEnded: () => undefined };
 const request: FrameRequest = { width: 4, height: 2, format: 'jpeg', quality: 75, maxInFlight: 2 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -58,6 +67,9 @@ async function playing(url: string) {
   const engine = MpvPlayerEngine.create(fake.mpv, { title: 'T', enableCache: false, lowLatency: true, audioOutput: 'null', hardwareDecoding: 'no' }, output, { jpeg: 'rgb0', reuseJpegBuffer: true });
   await engine.run({ op: 'frames', request });
   await engine.run({ op: 'load', urls: [url], index: 0, play: true, loop: true });
+  fake.emit({ kind: 'file-loaded' });
+  // The engine reads its wakeup pipe on its own turn of the event loop.
+  await new Promise((resolve) => setTimeout(resolve, 200));
   const frameAt = async (ms: number) => {
     vi.setSystemTime(ms);
     fake.state.fresh = true;

@@ -28,6 +28,12 @@ export interface EngineOutput {
   frame(pixels: Buffer, size: Size, request: FrameRequest): void;
   /** An option the engine refused (logged once per name by the worker). */
   optionFailed(name: string, value: string, reason: string): void;
+  /**
+   * The current entry played to its end: its position is its duration, to be reported on its
+   * own after the changes before it and before those after it (the next entry, or the same one
+   * again in a loop, starts at once and would hide the end).
+   */
+  entryEnded(duration: number): void;
 }
 
 /** How an engine renders the frames it hands over. */
@@ -86,6 +92,17 @@ export class MpvPlayerEngine {
   private skippedSinceSent = false;
   private lastErrorLine: string | undefined;
   private endError: number | undefined;
+  /**
+   * The last positive duration reported: the engine may clear it before telling the entry's end,
+   * and need not report it again when the next entry (the same, in a loop) has the same one.
+   */
+  private entryDuration: number | null = null;
+  /** The end of the entry playing was reported; a seek back or the next entry allows another. */
+  private endReported = false;
+  /** A jump or load asked for an entry that the engine has not opened yet: it refuses seeks until then. */
+  private opening = false;
+  /** The newest seek asked while opening, in seconds: made once the entry is open. */
+  private seekWhenOpen: number | undefined;
   private logWindowStart = 0;
   private logLines = 0;
   private readonly pipe: net.Socket;
@@ -257,9 +274,9 @@ export class MpvPlayerEngine {
   private apply(command: MediaCommand): Promise<void> {
     switch (command.op) {
       case 'load':
-        return this.load(command);
+        return this.open(() => this.load(command));
       case 'jump':
-        return this.command(['playlist-play-index', String(command.index)]);
+        return this.open(() => this.command(['playlist-play-index', String(command.index)]));
       case 'play':
         return this.set('pause', 'no');
       case 'pause':
@@ -268,8 +285,13 @@ export class MpvPlayerEngine {
         // A live stream shown as it comes has no past to seek into: its live edge is what arrives
         // next, so catching up (the late-video seek to the end) drops what the engine holds. A
         // real seek there makes the engine re-ask the server and fall half a second or more behind.
-        if (this.untimedLive) return this.command(['drop-buffers']);
-        return this.command(['seek', String(command.seconds), 'absolute']);
+        // One being opened starts at its edge anyway.
+        if (this.untimedLive) return this.opening ? Promise.resolve() : this.command(['drop-buffers']);
+        if (this.opening) {
+          this.seekWhenOpen = command.seconds;
+          return Promise.resolve();
+        }
+        return this.seek(command.seconds);
       case 'volume':
         return this.set('volume', String(command.volume * 100));
       case 'speed':
@@ -290,14 +312,37 @@ export class MpvPlayerEngine {
     // The first frame of a new stream is no resumption.
     this.lastFreshAt = 0;
     if (this.lowLatency) await this.set('untimed', this.untimedLive ? 'yes' : 'no');
-    if (options.loop) {
-      await this.set('loop-file', 'no');
-      await this.set('loop-playlist', 'yes');
-    }
+    // Each load says whether it loops: a playlist after a looping address must not loop too.
+    await this.set('loop-file', 'no');
+    await this.set('loop-playlist', options.loop ? 'yes' : 'no');
     await this.set('pause', options.play ? 'no' : 'yes');
     await this.command(['loadfile', urls[0], 'replace']);
     for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);
     if (options.index > 0) await this.command(['playlist-play-index', String(options.index)]);
+  }
+
+  private seek(seconds: number): Promise<void> {
+    return this.command(['seek', String(seconds), 'absolute']);
+  }
+
+  /** Runs a step that opens another entry; seeks asked until the entry is open wait for it. */
+  private async open(step: () => Promise<void>): Promise<void> {
+    this.opening = true;
+    this.seekWhenOpen = undefined;
+    try {
+      await step();
+    } catch (error) {
+      this.opened();
+      throw error;
+    }
+  }
+
+  /** The entry is open (or failed to open): the seek that waited is made now. */
+  private opened(): void {
+    this.opening = false;
+    const seconds = this.seekWhenOpen;
+    this.seekWhenOpen = undefined;
+    if (seconds !== undefined) void this.enqueue(() => this.seek(seconds)).catch((error: unknown) => this.logLimited(`A seek after opening failed: ${String(error)}`));
   }
 
   /** Whether the engine plays live streams near their edge. */
@@ -384,8 +429,18 @@ export class MpvPlayerEngine {
       case 'log':
         this.handleLog(event.prefix, event.level, event.text);
         return false;
+      case 'start-file':
+        this.endReported = false;
+        return false;
+      case 'file-loaded':
+        if (this.opening) this.opened();
+        return false;
       case 'end-file':
-        if (event.reason === MpvEndFileReason.error) this.endError = event.error;
+        if (event.reason === MpvEndFileReason.error) {
+          this.endError = event.error;
+          if (this.opening) this.opened();
+        }
+        if (event.reason === MpvEndFileReason.eof) this.reportEntryEnd();
         return false;
       default:
         return false;
@@ -399,7 +454,20 @@ export class MpvPlayerEngine {
     const state = this.pending as Record<StateKey, number | boolean | null>;
     state[key] = typeof value === 'string' ? null : value;
     if (key === 'dwidth' || key === 'dheight') this.noteDisplaySize(key, value);
+    if (key === 'duration' && typeof value === 'number' && value > 0) this.entryDuration = value;
+    // Kept open at the end of the last entry, the engine pauses there without ending the file.
+    if (key === 'eofReached') {
+      if (value === true) this.reportEntryEnd();
+      else this.endReported = false;
+    }
     return true;
+  }
+
+  /** Reports, once per end, the entry's position as its duration (its last frame starts earlier). */
+  private reportEntryEnd(): void {
+    if (this.endReported || this.entryDuration === null) return;
+    this.endReported = true;
+    this.output.entryEnded(this.entryDuration);
   }
 
   private noteDisplaySize(key: 'dwidth' | 'dheight', value: unknown): void {

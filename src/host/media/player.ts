@@ -78,7 +78,7 @@ export class MediaPlayer {
   private recovering: Promise<void> | null = null;
   private isCrashed = false;
   private isDisposed = false;
-  private readonly stateListeners: Listeners<[Partial<MediaEngineState>, Readonly<MediaEngineState>]>;
+  private readonly stateListeners: Listeners<[Partial<MediaEngineState>, Readonly<MediaEngineState>, boolean]>;
   private readonly errorListeners: Listeners<[string]>;
   private readonly crashListeners: Listeners<[WorkerLoss]>;
 
@@ -117,8 +117,12 @@ export class MediaPlayer {
     return this.isDisposed;
   }
 
-  /** State changes, coalesced (at most one report every 50 ms or so). */
-  onState(listener: (changes: Partial<MediaEngineState>, state: Readonly<MediaEngineState>) => void): () => void {
+  /**
+   * State changes, coalesced (at most one report every 50 ms or so). `entryEnd`: the entry
+   * played to its end and `changes` is its position at its duration, which must reach whoever
+   * follows the position on its own.
+   */
+  onState(listener: (changes: Partial<MediaEngineState>, state: Readonly<MediaEngineState>, entryEnd: boolean) => void): () => void {
     return this.stateListeners.add(listener);
   }
 
@@ -197,8 +201,8 @@ export class MediaPlayer {
   }
 
   /** @internal */
-  receiveStates(changes: Partial<MediaEngineState>): void {
-    if (!this.isDisposed) this.mirror(changes);
+  receiveStates(changes: Partial<MediaEngineState>, entryEnd = false): void {
+    if (!this.isDisposed) this.mirror(changes, entryEnd);
   }
 
   /** @internal */
@@ -262,9 +266,9 @@ export class MediaPlayer {
     }
   }
 
-  private mirror(changes: Partial<MediaEngineState>): void {
+  private mirror(changes: Partial<MediaEngineState>, entryEnd = false): void {
     this.current = { ...this.current, ...changes };
-    this.stateListeners.emit(changes, this.current);
+    this.stateListeners.emit(changes, this.current, entryEnd);
   }
 
   private send(command: EngineCommand): Promise<void> {

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { mediaFrameDefaults, type MediaLoadCommand } from '../../core/protocol/media';
+import { mediaFrameDefaults, type MediaEngineState, type MediaLoadCommand } from '../../core/protocol/media';
 import type { VideoFrame } from './frame-pipe';
 import { MediaEngineUnavailableError } from './libmpv';
 import { unusedLoopbackPort } from './loopback-port';
@@ -18,6 +18,7 @@ const run = promisify(execFile);
 let dir = '';
 let clip = '';
 let quadrants = '';
+let short = '';
 const printed: string[] = [];
 const pool = new MediaWorkerPool({ audioOutput: 'null', hardwareDecoding: 'no', print: (line) => printed.push(line) });
 
@@ -29,6 +30,7 @@ beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'velmar-media-'));
   clip = join(dir, 'clip.mp4');
   quadrants = join(dir, 'quadrants.mp4');
+  short = join(dir, 'short.mp4');
   const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p'];
   const quadrantGraph =
     'color=red:s=160x90:r=25:d=2[a];color=lime:s=160x90:r=25:d=2[b];color=blue:s=160x90:r=25:d=2[c];' +
@@ -36,6 +38,7 @@ beforeAll(async () => {
   await Promise.all([
     ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-t', '3', ...h264, clip]),
     ffmpeg(['-filter_complex', quadrantGraph, ...h264, quadrants]),
+    ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=25', '-t', '1', ...h264, short]),
     writeFile(join(dir, 'junk.mp4'), 'this is not a video\n'.repeat(50)),
     pool.start(),
   ]);
@@ -115,6 +118,31 @@ describe('playing a file', () => {
     expect(player.dataSource).toBe(quadrants);
   });
 
+  it('a load without looping plays to its end after a looping one', async () => {
+    const player = await pool.createPlayer();
+    await load(player, [short], { loop: true });
+    let wrapped = false;
+    let last = 0;
+    player.onState((_, state) => {
+      const at = state.timePos ?? 0;
+      if (at < last - 0.3) wrapped = true;
+      last = at;
+    });
+    await waitFor(() => wrapped, 'the looping clip to start again');
+    await load(player, [short], { loop: false });
+    await waitFor(() => player.state.eofReached, 'the clip to end');
+  });
+
+  it('a seek asked right after a jump lands once the entry is open', async () => {
+    const player = await pool.createPlayer();
+    await load(player, [clip, quadrants], { play: false });
+    await waitFor(() => player.state.duration !== null, 'the first entry to open');
+    await player.command({ op: 'jump', index: 1 });
+    await player.command({ op: 'seek', seconds: 1.5 });
+    await waitFor(() => player.state.playlistPos === 1 && Math.abs((player.state.timePos ?? 0) - 1.5) < 0.1, 'the position asked');
+    expect([player.dataSource, player.state.pause]).toEqual([quadrants, true]);
+  });
+
   it('crops one cell of the picture and shows the whole again', async () => {
     const player = await pool.createPlayer();
     const frames = collectFrames(player, { width: 80, height: 45, format: 'rgba' });
@@ -132,6 +160,42 @@ describe('playing a file', () => {
     }
     await player.command({ op: 'crop', row: -1, col: -1, size: -1 });
     await waitFor(() => pixel(20, 11).join() === red.join(), 'the whole picture again');
+  });
+});
+
+describe('the end of an entry', () => {
+  /** Every report of the player, in order, and how many of them ended an entry. */
+  function reportsOf(player: MediaPlayer) {
+    const reports: Array<{ changes: Partial<MediaEngineState>; playlistPos: number; entryEnd: boolean }> = [];
+    player.onState((changes, state, entryEnd) => void reports.push({ changes, playlistPos: state.playlistPos, entryEnd }));
+    const ends = () => reports.filter((report) => report.entryEnd);
+    return { reports, ends };
+  }
+
+  it('reports once, alone, a position equal to the duration before a looped entry starts again', async () => {
+    const player = await pool.createPlayer();
+    const { reports, ends } = reportsOf(player);
+    await load(player, [quadrants], { loop: true });
+    await waitFor(() => ends().length === 2, 'two ends of the looped entry', 15_000);
+    for (const end of ends()) expect(end.changes).toEqual({ timePos: 2, duration: 2 });
+    const first = reports.indexOf(ends()[0]);
+    const restarted = reports.slice(first + 1).findIndex(({ changes }) => changes.timePos !== undefined && changes.timePos !== null && changes.timePos < 1);
+    expect(restarted).toBeGreaterThanOrEqual(0);
+    expect(reports.slice(first + 1, first + 1 + restarted).some((report) => report.entryEnd)).toBe(false);
+  });
+
+  it('reports the end of each entry of a playlist, the last one kept open included', async () => {
+    const player = await pool.createPlayer();
+    const { ends } = reportsOf(player);
+    await load(player, [quadrants, quadrants]);
+    await waitFor(() => ends().length === 2, 'the ends of both entries', 15_000);
+    expect(ends().map(({ changes, playlistPos }) => [changes.timePos, playlistPos])).toEqual([
+      [2, 0],
+      [2, 1],
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(ends()).toHaveLength(2);
+    expect(player.state.timePos).toBe(2);
   });
 });
 

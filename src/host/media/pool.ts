@@ -175,7 +175,7 @@ export class MediaWorkerPool {
     const players = new Map<number, MediaPlayer>();
     const worker: MediaWorker = new MediaWorker(this.options.env ?? process.env, {
       states: (updates) => {
-        for (const { playerId, changes } of updates) players.get(playerId)?.receiveStates(changes);
+        for (const { playerId, changes, entryEnd } of updates) players.get(playerId)?.receiveStates(changes, entryEnd === true);
       },
       error: (playerId, text) => players.get(playerId)?.receiveError(text),
       frame: (frame) => players.get(frame.header.playerId)?.receiveFrame(frame),

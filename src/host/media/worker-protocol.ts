@@ -16,6 +16,8 @@ export type HostToWorker =
 export interface StateUpdate {
   playerId: number;
   changes: Partial<MediaEngineState>;
+  /** The end of an entry: these changes travel alone, never merged with others. */
+  entryEnd?: true;
 }
 
 export type WorkerToHost =

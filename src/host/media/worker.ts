@@ -68,6 +68,11 @@ function outputFor(playerId: number): EngineOutput {
       send({ type: 'error', playerId, text });
     },
     log: (text) => send({ type: 'log', playerId, text }),
+    entryEnded: (duration) => {
+      const slot = slots.get(playerId);
+      if (slot) flushPlayer(playerId, slot);
+      send({ type: 'states', updates: [{ playerId, changes: { timePos: duration, duration }, entryEnd: true }] });
+    },
     optionFailed: (name, value, reason) => {
       if (failedOptions.has(name)) return;
       failedOptions.add(name);

@@ -28,7 +28,7 @@ const types: Record<string, string> = {
 /** Serves the built page, the authenticated data paths and the sockets, on 127.0.0.1 only. */
 export class PageServer {
   private readonly server: Server;
-  private readonly dataRoutes = new Map<string, DataRoute>();
+  private readonly dataRoutes = new Map<string, { route: DataRoute; subWindows: boolean }>();
   private readonly socketRoutes = new Map<string, SocketRoute>();
   readonly access: AccessCheck;
 
@@ -54,11 +54,17 @@ export class PageServer {
 
   /** The page's address with the token in its fragment, which never reaches a server. */
   get pageAddress(): string {
-    return `${this.origin}/#token=${this.token}`;
+    return this.addressWith(this.token);
   }
 
-  addDataRoute(prefix: string, route: DataRoute): void {
-    this.dataRoutes.set(prefix, route);
+  /** A data route; only the main page's token reaches it unless `subWindows` lets theirs in too. */
+  addDataRoute(prefix: string, route: DataRoute, { subWindows = false }: { subWindows?: boolean } = {}): void {
+    this.dataRoutes.set(prefix, { route, subWindows });
+  }
+
+  /** A page's address with this token in its fragment. */
+  addressWith(token: string): string {
+    return `${this.origin}/#token=${token}`;
   }
 
   addSocketRoute(path: string, route: SocketRoute): void {
@@ -96,9 +102,9 @@ export class PageServer {
     try {
       if (!this.access.hostAllowed(request)) return end(response, 403);
       const path = decodeURIComponent(new URL(request.url ?? '/', 'http://127.0.0.1').pathname);
-      for (const [prefix, route] of this.dataRoutes) {
+      for (const [prefix, { route, subWindows }] of this.dataRoutes) {
         if (path.startsWith(prefix)) {
-          if (!this.access.dataAllowed(request)) return end(response, 403);
+          if (!this.access.dataAllowed(request, subWindows)) return end(response, 403);
           await route(request, response, path.slice(prefix.length));
           return;
         }

@@ -3,8 +3,10 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { requests, type ClientMessage, type HostEventName, type PayloadOf, type RemoteErrorData, type RequestName, type ServerMessage } from '../../core/protocol';
 import { redactAddresses } from '../../core/utils/redact';
+import { mainRole, type PageRole } from '../page-server/access';
 import type { Connection, Handler, Handlers } from './handlers';
 import { HostError } from './handlers';
+import { mayRequest } from './rights';
 
 const maxMessageBytes = 64 * 1024 * 1024;
 
@@ -12,6 +14,7 @@ const maxMessageBytes = 64 * 1024 * 1024;
 export class RpcServer {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: maxMessageBytes });
   private readonly connections = new Set<PageConnection>();
+  private readonly attachListeners: Array<(connection: Connection) => void> = [];
   private nextId = 1;
 
   constructor(
@@ -19,17 +22,27 @@ export class RpcServer {
     private readonly print: (message: string) => void,
   ) {}
 
+  /** The main page's connections (sub-windows do not count). */
   get connectionCount(): number {
-    return this.connections.size;
+    return [...this.connections].filter((c) => c.role.kind === 'main').length;
   }
 
   /** Takes over an upgrade request that already passed the token and origin checks. */
-  accept(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws));
+  accept(request: IncomingMessage, socket: Duplex, head: Buffer, role: PageRole = mainRole): void {
+    this.wss.handleUpgrade(request, socket, head, (ws) => this.attach(ws, role));
   }
 
+  /** Runs for every page that connects. */
+  onAttach(listener: (connection: Connection) => void): void {
+    this.attachListeners.push(listener);
+  }
+
+  /**
+   * Sends an event to the main page's connections. Second starts, close requests and push
+   * messages are the main window's business; a sub-window hears only of its own players.
+   */
   broadcast<E extends HostEventName>(event: E, payload: PayloadOf<E>): void {
-    for (const connection of this.connections) connection.emit(event, payload);
+    for (const connection of this.connections) if (connection.role.kind === 'main') connection.emit(event, payload);
   }
 
   async close(): Promise<void> {
@@ -37,9 +50,10 @@ export class RpcServer {
     this.wss.close();
   }
 
-  private attach(ws: WebSocket): void {
-    const connection = new PageConnection(this.nextId++, ws, this.print);
+  private attach(ws: WebSocket, role: PageRole): void {
+    const connection = new PageConnection(this.nextId++, role, ws, this.print);
     this.connections.add(connection);
+    for (const listener of this.attachListeners) listener(connection);
     ws.on('message', (data, isBinary) => {
       if (isBinary) return;
       void this.handle(connection, data.toString());
@@ -65,6 +79,10 @@ export class RpcServer {
       return;
     }
     const name = method as RequestName;
+    if (!mayRequest(connection.role, name)) {
+      connection.send({ id, error: { name: 'Refused', message: `A sub-window may not ask for ${name}` } });
+      return;
+    }
     const parsed = requests[name].args.safeParse(message.params ?? {});
     if (!parsed.success) {
       connection.send({ id, error: { name: 'InvalidArguments', message: `Invalid arguments for ${name}: ${parsed.error.message}` } });
@@ -92,6 +110,7 @@ class PageConnection implements Connection {
 
   constructor(
     readonly id: number,
+    readonly role: PageRole,
     private readonly ws: WebSocket,
     private readonly print: (message: string) => void,
   ) {}
@@ -111,6 +130,10 @@ class PageConnection implements Connection {
   onClose(release: () => void | Promise<void>): void {
     if (this.released) void release();
     else this.releases.push(release);
+  }
+
+  close(): Promise<void> {
+    return this.release();
   }
 
   async release(): Promise<void> {

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { requests } from '../../core/protocol';
 import type { HostContext } from '../context';
+import { RunningDownloads } from './downloads/running-downloads';
 import { joinHandlers, serviceHandlers } from './index';
 import { HttpsTransport } from './http/https-transport';
 import { MediaService } from './media/media-service';
 import { PushService } from './push/push-service';
 import { HostStorage } from './storage/host-storage';
 import { NodeThumbnailCache } from './thumbnails/thumbnail-cache';
+import { SubWindows } from './window/sub-windows';
 
 const context: HostContext = {
   supportDir: '/nowhere/support',
@@ -27,6 +29,15 @@ describe('the services', () => {
     storage: new HostStorage(context, undefined),
     thumbnails: new NodeThumbnailCache('/nowhere/thumbnails'),
     push: new PushService({ context, storage: new HostStorage(context, undefined), window: () => undefined }),
+    downloads: new RunningDownloads(),
+    subWindows: new SubWindows({
+      command: { executable: '/bin/false', prefix: [] },
+      access: { grant: () => undefined, revoke: () => undefined },
+      addressWith: (token) => `http://127.0.0.1:1/#token=${token}`,
+      browser: () => undefined,
+      announce: undefined,
+      print: () => undefined,
+    }),
     window: () => undefined,
     quit: () => undefined,
   });

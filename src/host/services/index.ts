@@ -10,11 +10,13 @@ import { downloadsHandlers, listedDownloadPaths } from './downloads/download-han
 import { httpHandlers } from './http/http-handlers';
 import { logHandlers } from './log/log-file';
 import type { MediaService } from './media/media-service';
+import type { RunningDownloads } from './downloads/running-downloads';
 import type { PushService } from './push/push-service';
 import type { HostStorage } from './storage/host-storage';
 import { storageHandlers } from './storage/storage-handlers';
 import { systemHandlers } from './system/system-handlers';
 import { thumbnailHandlers } from './thumbnails/thumbnail-cache';
+import type { SubWindows } from './window/sub-windows';
 import { windowHandlers } from './window/window-handlers';
 
 /** What the services are made of; the host's wiring makes each once. */
@@ -26,14 +28,17 @@ export interface ServiceDeps {
   readonly storage: HostStorage;
   readonly thumbnails: ThumbnailCache;
   readonly push: PushService;
-  /** The window, once there is one. */
+  /** The running downloads, stopped at the host's end. */
+  readonly downloads: RunningDownloads;
+  readonly subWindows: SubWindows;
+  /** The main window, once there is one. */
   readonly window: () => ChromiumWindow | undefined;
   /** Ends the host (a window-less host's close). */
   readonly quit: () => void;
 }
 
 /** One handler map per service, each typed by its domain's request names. */
-export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, window, quit }: ServiceDeps) {
+export function serviceHandlers({ context, facts, transport, media, storage, thumbnails, push, downloads, subWindows, window, quit }: ServiceDeps) {
   let roots: Promise<string[]> | undefined;
   return [
     appHandlers(context, facts),
@@ -41,6 +46,7 @@ export function serviceHandlers({ context, facts, transport, media, storage, thu
       context,
       roots: () => (roots ??= trustedRoots(context.caFile).catch((error: unknown) => ((roots = undefined), Promise.reject(error)))),
       listedFiles: async () => listedDownloadPaths(await (await storage.ready()).stores.downloads.read()),
+      running: downloads,
     }),
     httpHandlers(context, transport),
     logHandlers(context),
@@ -49,7 +55,7 @@ export function serviceHandlers({ context, facts, transport, media, storage, thu
     storageHandlers(storage),
     systemHandlers(),
     thumbnailHandlers(thumbnails),
-    windowHandlers(window, quit, (event, payload) => context.broadcast(event, payload)),
+    windowHandlers({ main: window, subWindows, quit, broadcast: (event, payload) => context.broadcast(event, payload) }),
   ] as const;
 }
 

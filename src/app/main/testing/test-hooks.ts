@@ -23,6 +23,8 @@ import { TitleBarTesting } from '../../widgets/desktop-buttons/testing';
 import { DeviceGridTesting } from '../../widgets/device-grid/testing';
 import { SharedViewsTesting } from '../../widgets/misc/testing';
 import { eventsScreenKey } from '../../widgets/events/events-screen';
+import { eventsPlaybackScreenKey } from '../../widgets/events-timeline/events-playback';
+import { readTimeline } from '../../widgets/events-timeline/testing';
 import { showEditServerSettings } from '../../widgets/servers/edit-server-settings';
 import { navigationStream } from '../../widgets/desktop-buttons/navigation-stream';
 import { navigatorKey } from '../root-navigator';
@@ -63,6 +65,11 @@ export function exposeTestHooks(target: Window): void {
     showDialog,
     inertPlayer: () => new InertPlayer(),
     eventsScreen: () => eventsScreenKey.currentState,
+    eventsPlayback: () => eventsPlaybackScreenKey.currentState,
+    timelineReading: () => {
+      const timeline = eventsPlaybackScreenKey.currentState?.timeline;
+      return timeline && readTimeline(timeline);
+    },
     pushTitleBarPage: (title, routeArguments) => TitleBarTesting.pushPageWithTitleBar(title, routeArguments),
     pushSharedViews: () => SharedViewsTesting.pushGallery(),
     showServerSettings: (server) => showEditServerSettings(rootNavigator(), server),

@@ -49,13 +49,16 @@ export function EventPlayerMobile({ event, videoPlayer }: { event: Event; videoP
       <WindowButtons />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', padding: 'env(safe-area-inset-top, 0) env(safe-area-inset-right, 0) env(safe-area-inset-bottom, 0) env(safe-area-inset-left, 0)' }}>
         <Zoomable maxScale={4}>
-          <ZanvoVideoView
-            player={player}
-            fit={settings.cameraViewFit}
-            color="black"
-            heroTag={event.mediaURL ?? undefined}
-            paneBuilder={() => <VideoViewport player={player} event={event} missingSource={eventSource(event) === undefined} />}
-          />
+          {(zoomed) => (
+            <ZanvoVideoView
+              player={player}
+              fit={settings.cameraViewFit}
+              color="black"
+              heroTag={event.mediaURL ?? undefined}
+              videoBuilder={(_, video) => zoomed(video as ReactNode)}
+              paneBuilder={() => <VideoViewport player={player} event={event} missingSource={eventSource(event) === undefined} />}
+            />
+          )}
         </Zoomable>
       </Box>
     </Box>

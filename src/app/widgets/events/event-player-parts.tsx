@@ -38,8 +38,12 @@ export function debugText(player: ZanvoVideoPlayer): string {
   return `source: ${source}\nposition: ${debugDuration(player.currentPos)}\nduration ${debugDuration(player.duration)}\nbuffer ${debugDuration(player.currentBuffer)}`;
 }
 
-/** A picture that zooms with the wheel or a two-finger pinch up to `maxScale` and pans by dragging while zoomed. */
-export function Zoomable({ maxScale, children }: { maxScale: number; children: ReactNode }): ReactNode {
+/**
+ * An area whose picture zooms with the wheel or a two-finger pinch up to `maxScale` and pans
+ * by dragging while zoomed. `children` gets the wrapper for the picture alone: what is drawn
+ * over it (controls, labels) stays where it is while the picture zooms.
+ */
+export function Zoomable({ maxScale, children }: { maxScale: number; children: (zoomed: (picture: ReactNode) => ReactNode) => ReactNode }): ReactNode {
   const [view, setView] = useState<ZoomView>(unzoomed);
   const dragFrom = useRef<{ x: number; y: number } | null>(null);
   // Fingers down by pointer id; a second one starts a pinch from the view at that moment.
@@ -75,7 +79,13 @@ export function Zoomable({ maxScale, children }: { maxScale: number; children: R
       onPointerUp={(e) => lift(e.pointerId)}
       onPointerCancel={(e) => lift(e.pointerId)}
     >
-      <Box sx={{ position: 'absolute', inset: 0, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}>{children}</Box>
+      <Box sx={{ position: 'absolute', inset: 0 }}>
+        {children((picture) => (
+          <Box data-testid="zoomed-picture" sx={{ position: 'absolute', inset: 0, transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}>
+            {picture}
+          </Box>
+        ))}
+      </Box>
     </Box>
   );
 }

@@ -104,15 +104,18 @@ export function EventPlayerDesktop({ event, upcoming, videoPlayer }: EventPlayer
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex' }}>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
           <Zoomable maxScale={2.5}>
-            <ZanvoVideoView
-              player={player}
-              fit={fit}
-              color="black"
-              heroTag={currentEvent.mediaURL ?? undefined}
-              paneBuilder={() => (
-                <DesktopPane player={player} missingSource={missingSource} showDebug={settings.showDebugInfo} fit={fit} onFit={setFit} device={device !== undefined} status={status} currentEvent={currentEvent} />
-              )}
-            />
+            {(zoomed) => (
+              <ZanvoVideoView
+                player={player}
+                fit={fit}
+                color="black"
+                heroTag={currentEvent.mediaURL ?? undefined}
+                videoBuilder={(_, video) => zoomed(video as ReactNode)}
+                paneBuilder={() => (
+                  <DesktopPane player={player} missingSource={missingSource} showDebug={settings.showDebugInfo} fit={fit} onFit={setFit} device={device !== undefined} status={status} currentEvent={currentEvent} />
+                )}
+              />
+            )}
           </Zoomable>
           <Box sx={{ display: 'flex', alignItems: 'center', px: 1, gap: 1 }}>
             <Typography data-testid="event-player-start" variant="body2">

@@ -1,20 +1,16 @@
 // Opening a camera in a window of its own: the three arguments of the sub-window's start.
 import type { Device } from '../../../core/models/device';
-import { ThemeMode } from '../../../core/models/theme-mode';
+import type { ThemeMode } from '../../../core/models/theme-mode';
 import { debugPrint } from '../../../core/utils/logging';
+import { subWindowArguments } from '../../../core/utils/sub-window-arguments';
 
 /** What starting a sub-window returns: the new process's id. */
 export interface ResultWindow {
   readonly pid: number;
 }
 
-/** Starts the sub-window process; installed where the platform can (desktop systems). */
+/** Starts the sub-window process; installed where the platform can (the main window of desktop systems). */
 export const multiWindow: { run?: (args: readonly string[]) => Promise<ResultWindow> } = {};
-
-/** "0", the device's record as one JSON text (its secrets sealed), the theme mode's index. */
-export function subWindowArguments(deviceJson: string, themeMode: ThemeMode): string[] {
-  return ['0', deviceJson, String(ThemeMode.index(themeMode))];
-}
 
 export const DeviceWindowExtension = {
   /** Whether this platform can open sub-windows. */

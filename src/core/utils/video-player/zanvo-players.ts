@@ -229,6 +229,11 @@ export class ZanvoPlayers extends ChangeNotifier {
     return Promise.all(reloads).then(() => undefined);
   }
 
+  /** Whether the camera refresh runs (a period above zero). */
+  static get isRefreshTimerRunning(): boolean {
+    return ZanvoPlayers._refreshTimer !== undefined;
+  }
+
   /** (Re)starts the camera refresh with the settings' period; none at zero. */
   static createTimer(): void {
     ZanvoPlayers._refreshTimer?.cancel();

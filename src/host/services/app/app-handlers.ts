@@ -16,8 +16,9 @@ export interface AppFacts {
 
 export function appHandlers(context: HostContext, facts: AppFacts): HandlerMap<AppRequestName> {
   return {
-    'app.launchInfo': () => ({
-      arguments: facts.arguments,
+    // A sub-window's launch is its own command line: "0", its device and the theme mode.
+    'app.launchInfo': (_args, connection) => ({
+      arguments: connection.role.kind === 'subWindow' ? [...connection.role.arguments] : facts.arguments,
       workingDirectory: facts.workingDirectory,
       platform: context.platform,
       version: facts.version,

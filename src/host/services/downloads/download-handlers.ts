@@ -4,6 +4,7 @@ import type { HostContext } from '../../context';
 import type { DownloadsRequestName } from '../../../core/protocol/downloads';
 import { HostError, type HandlerMap } from '../../rpc/handlers';
 import { DownloadError, downloadToFile } from './file-download';
+import type { RunningDownloads } from './running-downloads';
 
 export interface DownloadsDeps {
   readonly context: Pick<HostContext, 'broadcast'>;
@@ -11,6 +12,8 @@ export interface DownloadsDeps {
   readonly roots: () => Promise<readonly string[]>;
   /** The files "downloads.json" lists now. */
   readonly listedFiles: () => Promise<readonly string[]>;
+  /** Where running downloads are counted, for the host's end to stop them. */
+  readonly running: RunningDownloads;
 }
 
 /** The paths "downloads.json" holds under "downloads" (the JSON text of the records). */
@@ -30,18 +33,22 @@ export function listedDownloadPaths(map: Readonly<Record<string, unknown>>): str
 }
 
 /** Event video downloads; deletes only files that are downloads, never any other path. */
-export function downloadsHandlers({ context, roots, listedFiles }: DownloadsDeps): HandlerMap<DownloadsRequestName> {
+export function downloadsHandlers({ context, roots, listedFiles, running }: DownloadsDeps): HandlerMap<DownloadsRequestName> {
   const written = new Set<string>();
   return {
     'downloads.fetch': async ({ id, url, directory, fileName }) => {
       try {
-        const path = await downloadToFile({
-          url,
-          directory: resolve(directory),
-          fileName,
-          ca: await roots(),
-          onProgress: (progress) => context.broadcast('downloads.progress', { id, ...progress }),
-        });
+        const ca = await roots();
+        const path = await running.run((signal) =>
+          downloadToFile({
+            url,
+            directory: resolve(directory),
+            fileName,
+            ca,
+            signal,
+            onProgress: (progress) => context.broadcast('downloads.progress', { id, ...progress }),
+          }),
+        );
         written.add(path);
         return { path };
       } catch (error) {

@@ -2,12 +2,13 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Fault } from '../../../../sim/server/faults';
 import { useSimulator } from '../../../../sim/testing/use-simulator';
 import { trustedRoots } from '../../tls/trusted-roots';
 import { downloadsHandlers, listedDownloadPaths } from './download-handlers';
 import { downloadToFile, type DownloadProgress } from './file-download';
+import { RunningDownloads } from './running-downloads';
 
 const recording = { id: 900, deviceId: 1, title: 'Motion on device Door', published: '2024-01-02T10:00:00', updated: '2024-01-02T10:00:08', category: '1/info/motion', mediaId: 901 };
 const fixture = useSimulator({ config: { events: { extra: [recording] } } });
@@ -74,10 +75,25 @@ describe('downloadToFile', () => {
   });
 });
 
-describe('downloads.delete', () => {
-  const handlers = (listed: string[]) =>
-    downloadsHandlers({ context: { broadcast: () => undefined }, roots: () => trustedRoots(sim().caFile), listedFiles: async () => listed });
+const handlers = (listed: string[] = [], running = new RunningDownloads()) =>
+  downloadsHandlers({ context: { broadcast: () => undefined }, roots: () => trustedRoots(sim().caFile), listedFiles: async () => listed, running });
 
+describe('downloads.fetch', () => {
+  it('stopped by the host’s end, a running download removes its partial file', async () => {
+    sim().setFault('recording', { bytesPerSecond: 20_000 });
+    const running = new RunningDownloads();
+    const fetching = Promise.resolve(handlers([], running)['downloads.fetch']({ id: '1', url: url(), directory: dir, fileName: 'event_900_1_Home.mp4' }, undefined as never));
+    fetching.catch(() => undefined);
+    await vi.waitFor(() => expect(leftovers(dir).filter((name) => name.endsWith('.part'))).toHaveLength(1), { timeout: 10_000 });
+    await running.stop();
+    await expect(fetching).rejects.toThrow(/abort/i);
+    expect(leftovers(dir)).toEqual([]);
+    // None starts any more.
+    await expect(running.run(() => Promise.resolve())).rejects.toThrow('closing');
+  });
+});
+
+describe('downloads.delete', () => {
   it('deletes a listed regular file and refuses any other path', async () => {
     const listed = join(dir, 'event_1_1_A.mp4');
     const other = join(dir, 'notes.txt');

@@ -29,6 +29,8 @@ export interface FileDownloadRequest {
   idleTimeoutMs?: number;
   /** The shortest gap between two progress reports. */
   progressIntervalMs?: number;
+  /** Stops the download, which then fails like any other and removes its partial file. */
+  signal?: AbortSignal;
 }
 
 /** A failed download; the message names the server, never the address's credentials. */
@@ -50,13 +52,13 @@ function decoderFor(encoding: string | undefined): Transform | undefined {
   }
 }
 
-function answer(url: string, ca: readonly string[], idleTimeoutMs: number): Promise<{ response: IncomingMessage; where: string }> {
+function answer(url: string, ca: readonly string[], idleTimeoutMs: number, signal: AbortSignal | undefined): Promise<{ response: IncomingMessage; where: string }> {
   const target = parseRequestAddress(url);
   const where = `${target.host}:${target.port}`;
   const headers: Record<string, string> = { 'accept-encoding': '*' };
   if (target.authorization) headers.Authorization = target.authorization;
   return new Promise((resolve, reject) => {
-    const req = httpsRequest({ host: target.host, port: target.port, path: target.path, method: 'GET', headers, ca: [...ca], agent: false }, (response) =>
+    const req = httpsRequest({ host: target.host, port: target.port, path: target.path, method: 'GET', headers, ca: [...ca], agent: false, signal }, (response) =>
       resolve({ response, where }),
     );
     req.setTimeout(idleTimeoutMs, () => req.destroy(new DownloadError(`No answer from ${where} within ${idleTimeoutMs} ms`)));
@@ -90,7 +92,7 @@ export async function downloadToFile(request: FileDownloadRequest): Promise<stri
   const { directory, fileName, onProgress } = request;
   const file = join(directory, fileName);
   const partial = join(directory, `.${fileName}.${randomBytes(6).toString('hex')}.part`);
-  const { response, where } = await answer(request.url, request.ca, request.idleTimeoutMs ?? 30_000);
+  const { response, where } = await answer(request.url, request.ca, request.idleTimeoutMs ?? 30_000, request.signal);
   const status = response.statusCode ?? 0;
   if (status < 200 || status > 299) {
     response.resume();
@@ -104,7 +106,7 @@ export async function downloadToFile(request: FileDownloadRequest): Promise<stri
     await mkdir(directory, { recursive: true });
     // A connection cut midway ends the answer with "aborted", which the pipeline reports.
     const stages: (Readable | Transform)[] = [response, counter, ...(decoder ? [decoder] : [])];
-    await pipeline([...stages, createWriteStream(partial, { flags: 'wx' })]);
+    await pipeline([...stages, createWriteStream(partial, { flags: 'wx' })], { signal: request.signal });
     if (!response.complete) throw new DownloadError(`The answer of ${where} was cut`);
     if (total >= 0 && counter.received() !== total) {
       throw new DownloadError(`The answer of ${where} was cut after ${counter.received()} of ${total} bytes`);

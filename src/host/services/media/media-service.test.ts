@@ -18,6 +18,7 @@ import {
 import type { FrameSink, WorkerLoss } from '../../media';
 import { MediaEngineUnavailableError } from '../../media';
 import type { Connection } from '../../rpc/handlers';
+import { mainRole } from '../../page-server/access';
 import { MediaService, type MediaPlayerHandle, type MediaPool } from './media-service';
 
 type StateListener = Parameters<MediaPlayerHandle['onState']>[0];
@@ -55,8 +56,8 @@ class FakePlayer implements MediaPlayerHandle {
     this.disposed = true;
   }
 
-  state(changes: Partial<MediaEngineState>) {
-    for (const listener of this.listeners.state) listener(changes, { ...initialMediaEngineState, ...changes });
+  state(changes: Partial<MediaEngineState>, entryEnd = false) {
+    for (const listener of this.listeners.state) listener(changes, { ...initialMediaEngineState, ...changes }, entryEnd);
   }
   error(text: string) {
     for (const listener of this.listeners.error) listener(text);
@@ -88,6 +89,7 @@ class FakePool implements MediaPool {
 class FakeConnection implements Connection {
   static nextId = 1;
   readonly id = FakeConnection.nextId++;
+  readonly role = mainRole;
   readonly events: Array<{ event: string; payload: unknown }> = [];
   closed = false;
   private readonly releases: Array<() => void | Promise<void>> = [];
@@ -161,6 +163,21 @@ describe('requests', () => {
       { event: 'media.state', payload: { updates: [{ playerId: first, changes: { duration: 2, pause: false } }, { playerId: second, changes: { timePos: 3 } }] } },
       { event: 'media.state', payload: { updates: [{ playerId: second, changes: { timePos: 4 } }] } },
       { event: 'media.error', payload: { playerId: second, text: 'Failed to open rtsp://cam/1' } },
+    ]);
+  });
+
+  it("sends an entry's end alone, after the changes before it and before those after it", async () => {
+    const media = service();
+    const page = new FakeConnection();
+    const playerId = await create(media, page);
+    pool.players[0].state({ timePos: 1.96 });
+    pool.players[0].state({ timePos: 2, duration: 2 }, true);
+    pool.players[0].state({ timePos: 0.04 });
+    await new Promise((done) => setImmediate(done));
+    expect(page.events.map(({ payload }) => payload)).toEqual([
+      { updates: [{ playerId, changes: { timePos: 1.96 } }] },
+      { updates: [{ playerId, changes: { timePos: 2, duration: 2 } }] },
+      { updates: [{ playerId, changes: { timePos: 0.04 } }] },
     ]);
   });
 

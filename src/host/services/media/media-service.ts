@@ -57,6 +57,12 @@ class PageMedia {
     setImmediate(() => this.flushState());
   }
 
+  /** Changes that must not merge with others (an entry's end): the ones before leave first. */
+  sendStateAlone(playerId: number, changes: Partial<MediaEngineState>): void {
+    this.flushState();
+    if (!this.connection.closed) this.connection.emit('media.state', { updates: [{ playerId, changes }] });
+  }
+
   flushState(): void {
     this.flushScheduled = false;
     if (this.pending.size === 0 || this.connection.closed) return;
@@ -202,7 +208,7 @@ export class MediaService {
     const entry: PlayerEntry = { player, frames: null, stopFrames: undefined, unsubscribe: [] };
     page.players.set(player.id, entry);
     entry.unsubscribe.push(
-      player.onState((changes) => page.queueState(player.id, changes)),
+      player.onState((changes, _state, entryEnd) => (entryEnd ? page.sendStateAlone(player.id, changes) : page.queueState(player.id, changes))),
       player.onError((text) => {
         // The changes that led to an error reach the page before it.
         page.flushState();

@@ -32,6 +32,7 @@ import { configuredFit } from '../../player/live-player-fit';
 import { ptzViews, type RunningPtzCommand } from '../../player/live-player-ptz';
 import { playerStatusSource, VideoStatusLabel } from '../../player/video-status-label';
 import { labelLarge, labelSmall } from '../../player/video-status-label-logic';
+import { AlternativeWindow } from '../../multi-window/alternative-window';
 import { MulticastViewport } from './multicast-viewport';
 import { showStreamDataDialog } from './stream-data-dialog';
 
@@ -88,7 +89,9 @@ function tileTooltips(outer: Theme): Theme {
  * without one only the name block and the command readout show.
  */
 export const DesktopTileViewport = memo(function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit }: DesktopTileViewportProps): ReactNode {
-  const layouts = useListenable(DesktopViewProvider.instance);
+  // A sub-window keeps no layouts: its tile belongs to none.
+  const inSubWindow = AlternativeWindow.maybeOf() !== undefined;
+  const layouts = useListenable(DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined);
   const settings = useListenable(SettingsProvider.instance);
   // A live player reports its position and length many times a second; the layers need far less.
   const error = useListenable(player, (p) => p?.error);
@@ -105,13 +108,11 @@ export const DesktopTileViewport = memo(function DesktopTileViewport({ player, d
     };
   }, []);
   // Sub-windows show tiles without the full-screen button and the top-end buttons.
-  // UNBUILT: sub-windows (issue 20) tell a tile it is in one; until then none is.
-  const inSubWindow = false;
-  const inCurrentLayout = layouts.currentLayout.devices.some((d) => d.equals(device));
+  const inCurrentLayout = layouts?.currentLayout.devices.some((d) => d.equals(device)) ?? false;
 
   const openMore = async () => {
     const show = tileDialogs.showStreamDataDialog;
-    if (!show || !navigator || !player) return;
+    if (!show || !navigator || !player || !layouts) return;
     const fit = viewFit ?? configuredFit(device);
     const state = VideoViewInheritance.fromPlayer(player);
     const changed = await show(navigator, { device, state, ptzEnabled, onPtzEnabledChanged: setPtzEnabled, fit, onFitChanged });
@@ -142,7 +143,7 @@ export const DesktopTileViewport = memo(function DesktopTileViewport({ player, d
             onReload={() => void ZanvoPlayers.reloadDevice(device).catch((error: unknown) => debugPrint(`Failed to reload ${device.uuid}: ${errorText(error)}`))}
             topButtons={player !== undefined && !inSubWindow && inCurrentLayout}
             onMore={() => void openMore().catch((error: unknown) => debugPrint(`Failed to change the stream: ${errorText(error)}`))}
-            onRemove={() => void layouts.remove(device)}
+            onRemove={() => void layouts?.remove(device)}
             statusLabel={status ? <VideoStatusLabel state={status} device={device} /> : null}
           />
         )}

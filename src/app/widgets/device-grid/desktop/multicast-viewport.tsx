@@ -42,7 +42,8 @@ function usePresses(handlers: PressHandlers, double: boolean) {
 
 export function MulticastViewport({ device, player }: MulticastViewportProps): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
-  useListenable(DesktopViewProvider.instance);
+  // None in a sub-window, which keeps no layouts: a grid change there is not offered.
+  const layouts = useListenable(DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined);
   // Only these two of the player's many reports redraw the layer.
   const isCropped = useListenable(player, (p) => p?.isCropped ?? false);
   const hasPicture = useListenable(player, (p) => p?.lastImageUpdate !== undefined);
@@ -77,8 +78,9 @@ export function MulticastViewport({ device, player }: MulticastViewportProps): R
                 setCurrentCell(cell);
               }}
               onDoubleTap={() => {
+                if (!layouts) return;
                 const changed = device.copyWith({ matrixType: nextMatrixType(device.matrixType) });
-                DesktopViewProvider.instance.updateDevice(device, changed).catch((error: unknown) => debugPrint(`Failed to change the grid: ${errorText(error)}`));
+                layouts.updateDevice(device, changed).catch((error: unknown) => debugPrint(`Failed to change the grid: ${errorText(error)}`));
               }}
             />
           ))}

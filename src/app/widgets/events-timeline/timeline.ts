@@ -1,0 +1,463 @@
+// The events timeline's model: one day of recorded events of several cameras played together.
+// Each camera is a tile with a player of its own holding the day's videos as one playlist; a
+// clock says which moment of the day is shown, and every tick tells each player to pause,
+// start or catch up. Plain logic: the views read it and rebuild when it notifies.
+import type { Device } from '../../../core/models/device';
+import type { Event } from '../../../core/models/event';
+import { ChangeNotifier } from '../../../core/utils/change-notifier';
+import { isInBetween } from '../../../core/utils/extensions/date-time';
+import { Duration, microsecondsPerMillisecond, secondsPerDay } from '../../../core/utils/extensions/duration';
+import { debugPrint, errorText } from '../../../core/utils/logging';
+import type { PeriodicTimer } from '../../../core/zanvo-video-player-platform-interface/player-clock';
+import { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
+import { GlobalKey } from '../../navigation/navigator-state';
+import { ScrollHandle } from './scroll-handle';
+
+/** A playing player this far behind the clock, or less, is left alone. */
+const lateLimit = Duration.of({ seconds: 3 });
+const seekStep = Duration.of({ seconds: 15 });
+export const minZoom = 1;
+export const maxZoom = 100;
+
+const printFailure = (what: string) => (error: unknown) => debugPrint(`Failed to ${what}: ${errorText(error)}`);
+const durationText = (d: Duration) => `${d.inMilliseconds} ms`;
+
+/** One recorded event placed on the timeline. */
+export class TimelineEvent {
+  readonly duration: Duration;
+  /** The event's start, local time. */
+  readonly startTime: Date;
+  /** What the tile's player opens for it: the downloaded file's address, else the media address. */
+  readonly source: string;
+  readonly event: Event;
+
+  constructor(init: { duration: Duration; startTime: Date; source: string; event: Event }) {
+    this.duration = init.duration;
+    this.startTime = init.startTime;
+    this.source = init.source;
+    this.event = init.event;
+  }
+
+  get endTime(): Date {
+    return new Date(this.startTime.getTime() + this.duration.inMilliseconds);
+  }
+
+  /** The time into the event at `date`; negative before it. */
+  position(date: Date): Duration {
+    return Duration.fromMilliseconds(date.getTime() - this.startTime.getTime());
+  }
+
+  /** Whether `date` lies in the event, both ends included. */
+  isPlaying(date: Date): boolean {
+    return isInBetween(date, this.startTime, this.endTime);
+  }
+}
+
+/** One camera's row: its events of the day and the player that plays them as one playlist. */
+export class TimelineTile {
+  readonly videoController: ZanvoVideoPlayer;
+  /** The tile's own playlist as its player last took it. */
+  private _ownPlaylist: readonly string[] | undefined;
+  /** A jump or seek step runs on the player (see `Timeline`). */
+  moving = false;
+  /** A newer target came while the step ran: it runs once more for the clock's time. */
+  moveAgain = false;
+
+  constructor(
+    readonly device: Device,
+    readonly events: readonly TimelineEvent[],
+  ) {
+    this.videoController = ZanvoVideoPlayer.create('p480', { enableCache: true, title: device.fullName });
+    if (events.length > 0) this.restorePlaylist().catch(printFailure(`open the playlist of ${device.fullName}`));
+  }
+
+  get sources(): string[] {
+    return this.events.map((event) => event.source);
+  }
+
+  /** The first event covering `date`, in list order. */
+  eventAt(date: Date): TimelineEvent | undefined {
+    return this.events.find((event) => event.isPlaying(date));
+  }
+
+  /** The index of the first event with this address; -1 for none. */
+  indexOfSource(source: string | undefined): number {
+    return this.events.findIndex((event) => event.source === source);
+  }
+
+  /** Whether the player still holds this tile's playlist (not one the event page or the phone view opened). */
+  get ownsPlaylist(): boolean {
+    const player = this.videoController;
+    if (player.loops) return false;
+    const playlist = player.playlist;
+    if (playlist === this._ownPlaylist) return true;
+    const sources = this.events;
+    return playlist.length === sources.length && playlist.every((url, i) => url === sources[i].source);
+  }
+
+  /** Whether the player's current entry is this event's video of the tile's own playlist. */
+  shows(event: TimelineEvent): boolean {
+    return this.ownsPlaylist && this.videoController.dataSource === event.source;
+  }
+
+  /** Opens the whole playlist again, at its first entry, not playing and not looping. */
+  restorePlaylist(): Promise<void> {
+    const opened = this.videoController.setMultipleDataSource(this.sources);
+    this._ownPlaylist = this.videoController.playlist;
+    return opened;
+  }
+
+  dispose(): Promise<void> {
+    return this.videoController.dispose();
+  }
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/** The clock and the tiles of one day. */
+export class Timeline extends ChangeNotifier {
+  readonly tiles: TimelineTile[] = [];
+  /** The day shown: its start, 00:00 local. */
+  readonly date: Date;
+  /** The clock: the offset from `date`. */
+  position = Duration.zero;
+  private _volume = 1;
+  private _speed = 1;
+  private _zoom = 1;
+  /** Key of the desktop strip's current-time indicator ("Indicator key"). */
+  readonly indicatorKey = new GlobalKey<unknown>();
+  /** Horizontal scrolling of the zoomed desktop strip. */
+  readonly zoomController = new ScrollHandle('Zoom Indicator Controller');
+  timer: PeriodicTimer | undefined;
+  /** The event of event mode; none for the free clock. */
+  private _event: TimelineEvent | undefined;
+  private _gone = false;
+  private readonly _subscriptions: (() => void)[] = [];
+  private readonly _onZoomScroll = () => this.notifyListeners();
+
+  constructor(date: Date, tiles: readonly TimelineTile[], { placeholder = false }: { placeholder?: boolean } = {}) {
+    super();
+    this.date = date;
+    if (placeholder) return;
+    const empty = tiles.filter((tile) => tile.events.length === 0);
+    for (const tile of empty) tile.dispose().catch(printFailure(`dispose the player of ${tile.device.fullName}`));
+    this.add(tiles.filter((tile) => tile.events.length > 0));
+    this.zoomController.addListener(this._onZoomScroll);
+  }
+
+  /** An empty timeline dated 1 January 2023 that listens to nothing; shown while nothing is loaded. */
+  static placeholder(): Timeline {
+    return new Timeline(new Date(2023, 0, 1), [], { placeholder: true });
+  }
+
+  /**
+   * Appends the tiles with an event on the timeline's day; the others are dropped and their
+   * players disposed.
+   */
+  add(tiles: readonly TimelineTile[]): void {
+    for (const tile of tiles) {
+      if (tile.events.some((event) => sameLocalDay(event.startTime, this.date))) {
+        this.tiles.push(tile);
+        this._subscribe(tile);
+      } else {
+        tile.dispose().catch(printFailure(`dispose the player of ${tile.device.fullName}`));
+      }
+    }
+    this.notifyListeners();
+  }
+
+  forEachEvent(f: (tile: TimelineTile, event: TimelineEvent) => void): void {
+    for (const tile of this.tiles) for (const event of tile.events) f(tile, event);
+  }
+
+  get currentDate(): Date {
+    return new Date(this.date.getTime() + this.position.inMicroseconds / microsecondsPerMillisecond);
+  }
+
+  /** The tick's period in milliseconds: 1000 divided by the speed, truncated. */
+  get period(): number {
+    return Math.trunc(1000 / this._speed);
+  }
+
+  get isPlaying(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** The event the clock is frozen on (event mode); none for the free clock. */
+  get event(): TimelineEvent | undefined {
+    return this.timer ? this._event : undefined;
+  }
+
+  get volume(): number {
+    return this._volume;
+  }
+
+  set volume(volume: number) {
+    this._volume = volume;
+    this.notifyListeners();
+    for (const tile of this.tiles) tile.videoController.setVolume(volume).catch(printFailure('set the volume'));
+  }
+
+  get isMuted(): boolean {
+    return this._volume === 0;
+  }
+
+  get speed(): number {
+    return this._speed;
+  }
+
+  /** Re-rates the clock and the players; always leaves the clock running. A speed that is not a positive number is ignored. */
+  set speed(speed: number) {
+    if (!Number.isFinite(speed) || speed <= 0) {
+      debugPrint(`Ignoring the timeline speed ${speed}`);
+      return;
+    }
+    this._speed = speed;
+    this.stop();
+    this.notifyListeners();
+    for (const tile of this.tiles) tile.videoController.setSpeed(speed).catch(printFailure('set the speed'));
+    this.play();
+  }
+
+  get zoom(): number {
+    return this._zoom;
+  }
+
+  /** Zooms the desktop strip (1 to 100) and scrolls it so the clock stays in view. */
+  set zoom(zoom: number) {
+    this._zoom = Number.isNaN(zoom) ? maxZoom : Math.min(maxZoom, Math.max(minZoom, zoom));
+    if (this._zoom === minZoom) {
+      this.scrollTo(0);
+    } else {
+      const view = this.zoomController.position;
+      if (view) {
+        const v = view.viewportDimension;
+        const w = v * this._zoom;
+        const p = (this.position.inSeconds * w) / secondsPerDay;
+        if (p < v) this.scrollTo(0);
+        else if (p > w - (v / 6) * this._zoom) this.scrollTo(w - v, w);
+        else this.scrollTo(p - v / 6);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  /** Jumps the strip to `offset`, clamped to 0 … `max` (the view's largest offset unless given); not a number: the maximum. */
+  scrollTo(offset: number, max?: number): void {
+    const view = this.zoomController.position;
+    if (!view) return;
+    const limit = max ?? view.maxScrollExtent;
+    const target = Number.isNaN(offset) ? limit : Math.min(limit, Math.max(0, offset));
+    view.jumpTo(target);
+  }
+
+  /** Starts the clock; with an event, in event mode (the clock stands still and that event's tile is left to its view). */
+  play(event?: TimelineEvent): void {
+    if (this._gone) return;
+    debugPrint(`Playing timeline with ${this.period}`);
+    this.timer?.cancel();
+    this._event = event;
+    this.timer = ZanvoVideoPlayer.clock.periodic(this.period, () => this._tick());
+    this.notifyListeners();
+  }
+
+  /** Stops the clock and leaves every player paused at the clock's time; nothing at all while stopped. */
+  stop(): void {
+    const timer = this.timer;
+    if (!timer) return;
+    timer.cancel();
+    this.timer = undefined;
+    const owner = this._ownerOf(this._event);
+    this._event = undefined;
+    const now = this.currentDate;
+    for (const tile of this.tiles) {
+      const player = tile.videoController;
+      // Paused even when it looks paused: a start may still be on its way to the engine.
+      player.pause().catch(printFailure('pause'));
+      if (tile === owner) continue;
+      if (tile.moving) {
+        tile.moveAgain = true;
+        continue;
+      }
+      const event = tile.eventAt(now);
+      if (!event) continue;
+      if (tile.shows(event)) player.seekTo(event.position(now)).catch(printFailure('seek'));
+      else this._move(tile);
+    }
+    this.notifyListeners();
+  }
+
+  /** Sets the clock and moves the players of the tiles with an event at the new time there. */
+  seekTo(position: Duration): void {
+    this.position = position;
+    this.notifyListeners();
+    const now = this.currentDate;
+    const owner = this._ownerOf(this.event);
+    for (const tile of this.tiles) {
+      if (tile !== owner && tile.eventAt(now)) this._move(tile);
+    }
+  }
+
+  seekForward(): void {
+    this.seekTo(new Duration(this.position.inMicroseconds + seekStep.inMicroseconds));
+  }
+
+  seekBackward(): void {
+    this.seekTo(new Duration(this.position.inMicroseconds - seekStep.inMicroseconds));
+  }
+
+  /**
+   * Lends a tile's player to a page that plays it (the event page): the clock stops while
+   * `show` runs; afterwards the player takes the timeline's volume and speed again, and the
+   * clock runs on (with `resumeWith`, in event mode) if it ran before, else the player pauses.
+   * The page may replace the playlist; the timeline gives it back before it next moves the player.
+   */
+  async lendPlayer(tile: TimelineTile, show: () => Promise<unknown>, resumeWith?: TimelineEvent): Promise<void> {
+    const wasPlaying = this.isPlaying;
+    if (wasPlaying) this.stop();
+    try {
+      await show();
+    } finally {
+      if (!this._gone) {
+        const player = tile.videoController;
+        player.setVolume(this._volume).catch(printFailure('set the volume'));
+        player.setSpeed(this._speed).catch(printFailure('set the speed'));
+        if (wasPlaying) this.play(resumeWith);
+        else player.pause().catch(printFailure('pause'));
+      }
+    }
+  }
+
+  override dispose(): void {
+    if (this._gone) return;
+    this.stop();
+    this._gone = true;
+    for (const cancel of this._subscriptions.splice(0)) cancel();
+    for (const tile of this.tiles) tile.dispose().catch(printFailure(`dispose the player of ${tile.device.fullName}`));
+    this.zoomController.removeListener(this._onZoomScroll);
+    this.zoomController.dispose();
+    super.dispose();
+  }
+
+  get isDisposed(): boolean {
+    return this._gone;
+  }
+
+  // ---- The clock.
+
+  private _tick(): void {
+    const event = this._event;
+    if (!event) {
+      // The clock moves at the players' speed: 1000 ms a tick at 0.5, 1 and 2, 999 at 1.5.
+      this.position = new Duration(this.position.inMicroseconds + Math.trunc(this.period * this._speed * microsecondsPerMillisecond));
+      this.notifyListeners();
+    }
+    const now = this.currentDate;
+    const owner = this._ownerOf(event);
+    for (const tile of this.tiles) {
+      if (tile === owner) this._startOwner(tile);
+      else this._follow(tile, now, event !== undefined);
+    }
+  }
+
+  /** Event mode: the event's tile plays as its view drives it; the tick only keeps it playing. */
+  private _startOwner(tile: TimelineTile): void {
+    const player = tile.videoController;
+    if (player.isPlaying) return;
+    player.start().catch(printFailure('start'));
+    debugPrint(`Playing ${tile.device}`);
+  }
+
+  /** One decision per player and tick, for its first event at the clock's time. */
+  private _follow(tile: TimelineTile, now: Date, eventMode: boolean): void {
+    // A jump or seek step is under way: it ends at the clock's time by itself.
+    if (tile.moving) return;
+    const player = tile.videoController;
+    const event = tile.eventAt(now);
+    if (!event) {
+      if (player.isPlaying) player.pause().catch(printFailure('pause'));
+      return;
+    }
+    if (!tile.shows(event)) {
+      // A player that went on to a later entry by itself is ahead of the clock: left alone.
+      if (player.isPlaying && tile.ownsPlaylist && tile.indexOfSource(player.dataSource) > tile.events.indexOf(event)) return;
+      // The clock entered an event whose video is not open (after a seek into a gap, or a
+      // page replaced the playlist): that entry first.
+      this._move(tile);
+      return;
+    }
+    const target = event.position(now);
+    if (player.isPlaying) {
+      // Only a player well behind is corrected; one ahead never is.
+      if (target.inMicroseconds - player.currentPos.inMicroseconds > lateLimit.inMicroseconds) {
+        player.seekTo(target).catch(printFailure('seek'));
+        debugPrint(`Device is late. Seeking ${tile.device} to ${durationText(target)}`);
+      }
+      return;
+    }
+    if (!eventMode) {
+      player.seekTo(target).catch(printFailure('seek'));
+      debugPrint(`-- Seeking ${tile.device} to ${durationText(target)}`);
+    }
+    player.start().catch(printFailure('start'));
+    debugPrint(`Playing ${tile.device}`);
+  }
+
+  /**
+   * Moves a tile's player to the clock's time: its own playlist back if it was replaced, the
+   * event's entry, the offset, then playing or paused as the clock is. While a step runs, only
+   * the newest target waits (a drag asks many times a second).
+   */
+  private _move(tile: TimelineTile): void {
+    if (tile.moving) {
+      tile.moveAgain = true;
+      return;
+    }
+    tile.moving = true;
+    this._runMoves(tile)
+      .catch(printFailure(`seek ${tile.device}`))
+      .finally(() => (tile.moving = false));
+  }
+
+  private async _runMoves(tile: TimelineTile): Promise<void> {
+    do {
+      tile.moveAgain = false;
+      await this._moveOnce(tile);
+    } while (tile.moveAgain && !this._gone);
+  }
+
+  private async _moveOnce(tile: TimelineTile): Promise<void> {
+    const event = tile.eventAt(this.currentDate);
+    // In event mode the event's tile belongs to its view.
+    if (!event || this._gone || tile === this._ownerOf(this.event)) return;
+    const player = tile.videoController;
+    if (!tile.ownsPlaylist) await tile.restorePlaylist();
+    if (player.dataSource !== event.source) await player.jumpToIndex(tile.events.indexOf(event));
+    if (this._gone) return;
+    // The clock may have moved during the jump.
+    const offset = event.position(this.currentDate);
+    await player.seekTo(offset);
+    if (this._gone) return;
+    if (tile === this._ownerOf(this.event)) return;
+    if (this.isPlaying) await player.start();
+    else await player.pause();
+    debugPrint(`Seeking ${tile.device} to ${durationText(offset)}`);
+  }
+
+  private _ownerOf(event: TimelineEvent | undefined): TimelineTile | undefined {
+    return event ? this.tiles.find((tile) => tile.events.includes(event)) : undefined;
+  }
+
+  private _subscribe(tile: TimelineTile): void {
+    const player = tile.videoController;
+    // Position changes do not rebuild the views: ticks do.
+    const changed = () => this._eventCallback(tile);
+    this._subscriptions.push(player.onBufferUpdate.listen(changed), player.onDurationUpdate.listen(changed), player.onPlayingStateUpdate.listen(changed));
+  }
+
+  private _eventCallback(tile: TimelineTile, notify = true): void {
+    if (notify && tile.videoController.duration.inMicroseconds > 0) this.notifyListeners();
+  }
+}
