@@ -540,6 +540,10 @@ try {
       // The grid plays on; its memory one minute after the reload and at the end.
       const at = async (minutes: number) => {
         await sleep(Math.max(0, reloadedAt + minutes * 60_000 - Date.now()));
+        // The camera refresh (every 5 minutes) replaces the grid's players.
+        await (await scene(page)).evaluate((s) => {
+          s.players = Object.fromEntries(Object.entries(s.hooks.gridPlayers()));
+        });
         return { minutes, memory: memoryNow(hostPid), fps: (await measurePage(page, hostPid, '', 0, 5000)).fps, load: loadAverage() };
       };
       const marks = [await at(1), await at(memoryMinutes)];
