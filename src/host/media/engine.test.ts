@@ -70,13 +70,20 @@ async function playing(url: string) {
   fake.emit({ kind: 'file-loaded' });
   // The engine reads its wakeup pipe on its own turn of the event loop.
   await new Promise((resolve) => setTimeout(resolve, 200));
-  const frameAt = async (ms: number) => {
+  /** A new frame at that time, after the engine reported the position (seconds) when given. */
+  const frameAt = async (ms: number, position?: number) => {
     vi.setSystemTime(ms);
+    if (position !== undefined) {
+      fake.emit({ kind: 'property', id: 1, name: 'time-pos', value: position });
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
     fake.state.fresh = true;
     engine.poll();
     await settle();
   };
-  const seen = () => fake.commands.filter(([name]) => name === 'drop-buffers' || name === 'seek');
+  // What the engine did on its own or for the test, after the load.
+  const loaded = fake.commands.length;
+  const seen = () => fake.commands.slice(loaded).filter(([name]) => ['drop-buffers', 'seek', 'loadfile'].includes(name));
   return { engine, frameAt, seen };
 }
 
@@ -104,6 +111,24 @@ describe('MpvPlayerEngine on a live stream', () => {
     await frameAt(13_000);
     await frameAt(13_040);
     expect(seen()).toEqual([['drop-buffers']]);
+    await engine.run({ op: 'dispose' });
+  });
+
+  it.each([
+    ['RTSP', 'rtsp://cam/live/1', [['loadfile', 'rtsp://cam/live/1', 'replace']]],
+    ['MJPEG, whose clock is not the camera', 'https://cam/mjpeg/1', []],
+  ])('opens %s again when its picture falls behind its own clock, once', async (_kind, url, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { engine, frameAt, seen } = await playing(url);
+    // In step, then ahead (a burst), then a second of stream in two seconds of time.
+    for (const [ms, position] of [[10_000, 1], [11_000, 2], [11_500, 3], [12_500, 3.8], [13_500, 4.5], [14_500, 5]]) await frameAt(ms, position);
+    expect(seen()).toEqual([]);
+    await frameAt(15_200, 5.1);
+    expect(seen()).toEqual(expected);
+    // The reopened stream starts its clock anew.
+    await frameAt(15_700, 0.1);
+    await frameAt(16_700, 0.2);
+    expect(seen()).toEqual(expected);
     await engine.run({ op: 'dispose' });
   });
 });

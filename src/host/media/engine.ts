@@ -73,6 +73,8 @@ export const enginePollIntervalMs = 4;
 
 /** A live stream whose frames stopped this long catches up to its edge when they come again. */
 const stallCatchUpMs = 1500;
+/** A live RTSP picture this far behind its own clock is opened again (the player abstraction's "late"). */
+const maxLiveLagMs = 1500;
 
 /** At most this many diagnostic lines per player and window, so a broken stream cannot flood the host. */
 const logBudget = { lines: 20, windowMs: 10_000 };
@@ -221,6 +223,8 @@ export class MpvPlayerEngine {
   /**
    * A live stream shown as it comes resumes behind its edge after a stall (the engine plays on
    * from what it held): the first frame after a gap drops the engine's buffers, once per gap.
+   * An RTSP picture that fell behind its own clock (a busy machine decoded slower than the
+   * stream came, and the rest waits in the connection) is opened again at the live edge.
    */
   private noteFreshFrame(): void {
     const now = Date.now();
@@ -229,6 +233,25 @@ export class MpvPlayerEngine {
     }
     this.hasFrame = true;
     this.lastFreshAt = now;
+    this.watchLag(now);
+  }
+
+  private watchLag(now: number): void {
+    const url = this.reopenableUrl;
+    const position = this.position;
+    if (!url || position === null) return;
+    const anchor = this.lagAnchor;
+    // The lag is how much less of the stream was shown than time went by, since the anchor; a
+    // stream that is ahead of that (a burst, a jump after a stall) moves the anchor.
+    const lagMs = anchor ? now - anchor.at - (position - anchor.position) * 1000 : 0;
+    if (!anchor || lagMs < 0) {
+      this.lagAnchor = { at: now, position };
+    } else if (lagMs > maxLiveLagMs) {
+      this.lagAnchor = null;
+      this.position = null;
+      this.logLimited(`The live picture fell ${Math.round(lagMs)} ms behind; opening it again at its live edge`);
+      void this.enqueue(() => this.command(['loadfile', url, 'replace'])).catch((error: unknown) => this.logLimited(`Opening again failed: ${String(error)}`));
+    }
   }
 
   private renderFrame(request: FrameRequest): void {
@@ -309,8 +332,11 @@ export class MpvPlayerEngine {
     // Playing by timestamps keeps whatever delay a live stream started with; a live RTSP or
     // MJPEG picture is shown as it comes. HLS arrives in segments and keeps its timing.
     this.untimedLive = this.lowLatency && !isSegmentedStream(urls[0]);
-    // The first frame of a new stream is no resumption.
+    // The first frame of a new stream is no resumption, and its clock starts anew.
     this.lastFreshAt = 0;
+    this.reopenableUrl = this.untimedLive && urls.length === 1 && /^rtsps?:/i.test(urls[0]) ? urls[0] : null;
+    this.lagAnchor = null;
+    this.position = null;
     if (this.lowLatency) await this.set('untimed', this.untimedLive ? 'yes' : 'no');
     // Each load says whether it loops: a playlist after a looping address must not loop too.
     await this.set('loop-file', 'no');
@@ -350,6 +376,11 @@ export class MpvPlayerEngine {
   /** The open stream is live and shown as it comes (RTSP, MJPEG), not by its timestamps. */
   private untimedLive = false;
   private lastFreshAt = 0;
+  /** The one address of a live RTSP playlist, which catching up opens again. */
+  private reopenableUrl: string | null = null;
+  /** The engine's last "time-pos", in seconds. */
+  private position: number | null = null;
+  private lagAnchor: { at: number; position: number } | null = null;
 
   private async crop(cell: CropCell | null): Promise<void> {
     this.cell = cell;
@@ -455,6 +486,7 @@ export class MpvPlayerEngine {
     state[key] = typeof value === 'string' ? null : value;
     if (key === 'dwidth' || key === 'dheight') this.noteDisplaySize(key, value);
     if (key === 'duration' && typeof value === 'number' && value > 0) this.entryDuration = value;
+    if (key === 'timePos') this.position = typeof value === 'number' ? value : null;
     // Kept open at the end of the last entry, the engine pauses there without ending the file.
     if (key === 'eofReached') {
       if (value === true) this.reportEntryEnd();
