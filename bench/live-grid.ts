@@ -2,7 +2,7 @@
 // media workers) and drawn by the page in Chromium, against the floor of the same streams
 // decoded and rendered by libmpv with no transport and no page. Prints tables.
 // Run: npx tsx bench/live-grid.ts [--help]
-import { mkdtempSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -18,7 +18,9 @@ import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-i
 import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
 import { startBusyLoops, type BusyLoops } from './busy-loops';
+import { median, percentile, printTable, sleep } from './figures';
 import { ask, forkFloorWorker } from './floor-workers';
+import { cpuNow, hostPidOf, memoryNow, processTable } from './measure';
 
 const { values: args } = parseArgs({
   options: {
@@ -74,85 +76,6 @@ const page1080 = { width: 1920, height: 1080 };
 const tile = { width: Math.floor(page1080.width / columns), height: Math.floor(page1080.height / columns) };
 const account = { login: 'bench', password: 'bench-pass' };
 const fullScreenCamera = 100;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-// ---- Processes and their CPU time.
-
-const clockTicks = 100;
-
-function processTable(): Map<number, { ppid: number; cpu: number; name: string }> {
-  const table = new Map<number, { ppid: number; cpu: number; name: string }>();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      table.set(Number(entry), { ppid: Number(fields[1]), cpu: (Number(fields[11]) + Number(fields[12])) / clockTicks, name });
-    } catch {
-      // The process ended meanwhile.
-    }
-  }
-  return table;
-}
-
-function descendants(table: ReturnType<typeof processTable>, root: number): number[] {
-  const found = [root];
-  for (let i = 0; i < found.length; i++) {
-    for (const [pid, info] of table) if (info.ppid === found[i]) found.push(pid);
-  }
-  return found;
-}
-
-/** CPU seconds so far of the host, its media workers and the browser (the simulator's encoders are not counted). */
-function cpuNow(hostPid: number | undefined): { host: number; workers: number; browser: number } {
-  const table = processTable();
-  const sum = (pids: number[]) => pids.reduce((total, pid) => total + (table.get(pid)?.cpu ?? 0), 0);
-  const hostTree = hostPid ? descendants(table, hostPid) : [];
-  const browsers = descendants(table, process.pid).filter((pid) => table.get(pid)?.name.startsWith('chrom') && !hostTree.includes(pid));
-  const browserTree = [...new Set(browsers.flatMap((pid) => descendants(table, pid)))];
-  return { host: hostPid ? sum([hostPid]) : 0, workers: sum(hostTree.slice(1)), browser: sum(browserTree) };
-}
-
-/** Resident memory in MB of the host, of each of its media workers and of the browser (all its processes). */
-function memoryNow(hostPid: number | undefined): { host: number; workers: number[]; browser: number } {
-  const table = processTable();
-  const rss = (pid: number) => {
-    try {
-      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-      return kb ? Number(kb) / 1024 : 0;
-    } catch {
-      return 0;
-    }
-  };
-  const hostTree = hostPid ? descendants(table, hostPid) : [];
-  const browsers = descendants(table, process.pid).filter((pid) => table.get(pid)?.name.startsWith('chrom') && !hostTree.includes(pid));
-  const browserTree = [...new Set(browsers.flatMap((pid) => descendants(table, pid)))];
-  return { host: hostPid ? rss(hostPid) : 0, workers: hostTree.slice(1).map(rss), browser: browserTree.reduce((sum, pid) => sum + rss(pid), 0) };
-}
-
-function hostPidOf(host: RunningHost): number | undefined {
-  const table = processTable();
-  return descendants(table, process.pid).find((pid) => {
-    try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(host.dataDir) && table.get(pid)?.ppid === process.pid;
-    } catch {
-      return false;
-    }
-  });
-}
-
-function median(values: number[]): number {
-  if (!values.length) return Number.NaN;
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? Number.NaN;
-}
 
 // ---- The floor: the same streams rendered at the tile size in bare media workers.
 
@@ -384,14 +307,6 @@ function loadAverage(): string {
 
 // ---- Tables.
 
-function printTable(header: string[], lines: string[][]): void {
-  const widths = header.map((title, i) => Math.max(title.length, ...lines.map((line) => line[i].length)));
-  const format = (cells: string[]) => cells.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  ');
-  console.log(format(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const line of lines) console.log(format(line));
-  console.log();
-}
 
 function printRows(rows: Row[], floor: number | undefined): void {
   printTable(

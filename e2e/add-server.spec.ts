@@ -2,21 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator, type OpenApp, type SimulatorStart } from './support/fixtures';
+import { openWithSimulator, type OpenApp, type SimulatorStart, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 
 const account = { login: 'operator', password: ' pass word ' };
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 /** Runs the steps with the application open (trusting the simulator), then closes it. */
 async function withApp(page: Page, steps: (app: OpenApp) => Promise<void>, start: SimulatorStart = {}): Promise<void> {

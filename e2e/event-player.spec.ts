@@ -4,9 +4,9 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, statSync, writeFile
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { readFrameCode } from '../sim/streams/frame-code';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator } from './support/fixtures';
+import { openWithSimulator, useSimulator } from './support/fixtures';
+import { canvasFrameCode } from './support/frame-code';
 import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
@@ -19,12 +19,7 @@ test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
 const simConfig = { accounts: [account], events: { extra: [recording] } };
-let sim: Simulator;
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: simConfig });
-});
-test.afterAll(() => sim.stop());
-test.beforeEach(() => sim.reset());
+const sim = useSimulator(simConfig);
 
 async function open(page: Page, platform?: string, others: { name: string; sim: Simulator }[] = []) {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmar-e2e-player-'));
@@ -60,16 +55,7 @@ async function playEvent(page: Page, serverIndex = 0, id = recording.id): Promis
 }
 
 async function frame(page: Page, form = 'event-player'): Promise<number | null> {
-  const picture = await page
-    .getByTestId(form)
-    .locator('canvas')
-    .evaluate((canvas: HTMLCanvasElement) => {
-      const context = canvas.getContext('2d');
-      if (!context || canvas.width === 0) return null;
-      return { width: canvas.width, height: canvas.height, data: Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data) };
-    });
-  const code = picture && readFrameCode({ width: picture.width, height: picture.height, channels: 4, data: Uint8Array.from(picture.data) });
-  return code?.frame ?? null;
+  return (await canvasFrameCode(page.getByTestId(form).locator('canvas')))?.frame ?? null;
 }
 
 test('a 60 s event plays from its start and is not jumped to its end; speed 0.25 and Space pause', async ({ page }) => {

@@ -169,6 +169,14 @@ test.describe('large screen, loaded', () => {
       await expect(page.getByTestId('event-player')).toBeVisible();
       // The list: the opened event first, then the other one of the table.
       await expect(page.getByTestId('event-tile')).toHaveCount(2);
+      // The covered table keeps its form: no phone filter sheet comes over the player, and
+      // back leads to the same table.
+      await page.waitForTimeout(500);
+      await expect(page.getByTestId('events-filter-sheet')).toHaveCount(0);
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('event-player')).toHaveCount(0);
+      await expect(page.getByTestId('events-screen')).toHaveAttribute('data-form', 'desktop');
+      expect(await rowCount(page)).toBe(2);
       expect(app.console.some((line) => line.startsWith('Displaying event '))).toBe(true);
       for (const text of [app.console.join('\n'), readLog(app.host), await page.content()]) expect(text).not.toContain(account.password);
     } finally {

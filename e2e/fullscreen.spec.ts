@@ -3,8 +3,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, openWithSimulator, type OpenApp } from './support/fixtures';
+import { openApp, openWithSimulator, type OpenApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { readLog } from './support/host';
 
@@ -13,15 +12,7 @@ const account = { login: 'full-e2e', password: 'Fu11-Scr33n-pw' };
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 /** Opens the application trusting the simulator; with the server, the simulator is its stored server. */
 function openWithServer(page: Page, withServer = true): Promise<OpenApp> {

@@ -8,8 +8,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import { openApp, type AppFixture, useSimulator } from './support/fixtures';
 import { readLog, type RunningHost } from './support/host';
 
 const root = resolve(import.meta.dirname, '..');
@@ -18,15 +17,7 @@ const account = { login: 'links-e2e', password: 'L1nk-Pa55-w0rd' };
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 /** Starts the application again from `cwd` with the link; resolves once it has handed it over and ended. */
 async function secondStart(host: RunningHost, link: string, cwd: string): Promise<void> {

@@ -8,9 +8,8 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
-import { startSimulator, type Simulator } from '../sim/simulator';
 import type { DesktopLayoutType } from '../src/core/models/desktop-layout-type';
-import { openApp, openWithSimulator, type OpenApp } from './support/fixtures';
+import { openApp, openWithSimulator, type OpenApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 
 const account = { login: 'grid-e2e', password: 'Gr1d-Pa55-w0rd' };
@@ -18,15 +17,7 @@ const account = { login: 'grid-e2e', password: 'Gr1d-Pa55-w0rd' };
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 /** Opens the application with the simulator as its server and waits for the server's cameras. */
 function openGrid(page: Page, dataDir?: string): Promise<OpenApp> {

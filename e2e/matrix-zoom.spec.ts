@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { openWithSimulator, type OpenApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 
 const account = { login: 'matrix-e2e', password: 'Matr1x-Pa55' };
@@ -14,15 +13,7 @@ const account = { login: 'matrix-e2e', password: 'Matr1x-Pa55' };
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 interface StoredOverlay {
   text: string;

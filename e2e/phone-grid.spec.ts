@@ -7,9 +7,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { readFrameCode } from '../sim/streams/frame-code';
-import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoTab } from '../src/core/providers/home-provider';
-import { openWithSimulator, storeSimulator, type OpenApp } from './support/fixtures';
+import { openWithSimulator, storeSimulator, type OpenApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { centreOf, doubleTap, longPressDrag, touchDrag } from './support/touch';
 import { writeServersFile } from './support/write-servers';
@@ -20,15 +19,7 @@ test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 test.use({ hasTouch: true, isMobile: true, viewport: { width: 844, height: 390 }, screenshot: 'only-on-failure' });
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 interface StoredDevice {
   id: number;

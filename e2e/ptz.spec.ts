@@ -2,8 +2,7 @@
 // Chromium and the simulator's cameras (2 and 4 have PTZ), whose request log shows what was sent.
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { openWithSimulator, type OpenApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { readLog } from './support/host';
 
@@ -13,15 +12,7 @@ const moveUp = 'id=2&command=move&tilt=u&panspeed=1&tiltspeed=1&duration=250';
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 function openWithServer(page: Page, platform?: string): Promise<OpenApp> {
   return openWithSimulator(page, sim, { account, platform });

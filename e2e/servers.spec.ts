@@ -2,8 +2,7 @@ import { readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator, storeSimulator } from './support/fixtures';
+import { openWithSimulator, storeSimulator, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { readLog } from './support/host';
 
@@ -26,15 +25,7 @@ async function listedServers(page: Page): Promise<ServerView[]> {
   );
 }
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 const pushToken = 'push-token-e2e-0123456789';
 

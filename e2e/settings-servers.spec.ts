@@ -4,20 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import { openApp, type AppFixture, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
 const account = { login: 'list-e2e', password: 'L1st-Pa55' };
 test.setTimeout(120_000);
 
-let sim: Simulator;
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-test.afterAll(() => sim.stop());
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 type App = AppFixture & { close: () => Promise<void>; opened: () => string[] };
 

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, openWithSimulator, type AppFixture } from './support/fixtures';
+import { openApp, openWithSimulator, type AppFixture, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { simulatorUpdateFeed } from './support/host';
 import { expectTranslated } from './support/untranslated';
@@ -211,13 +211,7 @@ for (const timezoneId of ['Pacific/Honolulu', 'Asia/Tokyo']) {
 }
 
 test.describe('against the update feed', () => {
-  let sim: Simulator;
-  test.beforeAll(async () => {
-    sim = await startSimulator();
-  });
-  test.afterAll(() => sim.stop());
-
-  test.beforeEach(() => sim.reset());
+  const sim = useSimulator();
 
   test('"never" before a check, the ring while one runs, then "Today"', async ({ page }) => {
     // The start-up check fails: nothing has been checked yet.

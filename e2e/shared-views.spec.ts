@@ -35,6 +35,10 @@ test.describe('shared views', () => {
       await enabled.focus();
       await page.keyboard.press('Enter');
       await expect(enabled).toContainText('/ 2');
+      // A button inside a hover button takes its own click; the hover button's tap does not run.
+      await page.getByTestId('nested-button').click();
+      await expect(page.getByTestId('nested-button')).toHaveText('nested 1');
+      await expect(enabled).toContainText('/ 2');
     } finally {
       await app.close();
     }

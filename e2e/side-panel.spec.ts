@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp, type AppFixture } from './support/fixtures';
+import { openApp, type AppFixture, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { writeServersFile } from './support/write-servers';
 
@@ -15,15 +14,7 @@ const account = { login: 'panel-e2e', password: 'Pan3l-Pa55-w0rd' };
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 interface PageLayout {
   name: string;

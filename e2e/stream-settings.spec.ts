@@ -5,8 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { openWithSimulator, type OpenApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 
 const account = { login: 'settings-e2e', password: 'S3ttings-Pa55' };
@@ -14,15 +13,7 @@ const account = { login: 'settings-e2e', password: 'S3ttings-Pa55' };
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 function openWithServer(page: Page, env?: Record<string, string>): Promise<OpenApp> {
   return openWithSimulator(page, sim, { account, env });

@@ -7,8 +7,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { noteSecret } from '../sim/server/secret-log';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openWithSimulator, storeSimulator } from './support/fixtures';
+import { openWithSimulator, storeSimulator, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { startHost, type RunningHost } from './support/host';
 import { RpcClient } from './support/rpc';
@@ -18,15 +17,7 @@ const account = { login: 'subwindow-e2e', password: 'Sub-W1nd0w-Pa55' };
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 /** The sub-window addresses the host printed, in order. */
 function subWindowAddresses(host: RunningHost): string[] {

@@ -5,9 +5,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { materialLocalizationsOf } from '../src/app/l10n/material-localizations';
-import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoTab } from '../src/core/providers/home-provider';
-import { openApp } from './support/fixtures';
+import { openApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { expectTranslated, type TranslatedLanguage } from './support/untranslated';
 import { writeServersFile } from './support/write-servers';
@@ -19,15 +18,7 @@ const messagesOf = (language: TranslatedLanguage): Record<string, string> =>
 
 const account = { login: 'l10n-e2e', password: 'L10n-pa55' };
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 /** A data directory whose settings choose the language, with the simulator stored as a server when asked. */
 function dataDirFor(language: TranslatedLanguage, { withServer = false } = {}): string {

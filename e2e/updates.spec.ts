@@ -2,18 +2,11 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
-import { openApp } from './support/fixtures';
+import { openApp, useSimulator } from './support/fixtures';
 import { hooks } from './support/hooks';
 import { readLog, simulatorUpdateFeed } from './support/host';
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator();
-});
-test.afterAll(() => sim.stop());
-test.beforeEach(() => sim.reset());
+const sim = useSimulator();
 
 interface UpdateView {
   versions: string[];

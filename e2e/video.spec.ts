@@ -7,10 +7,9 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 import { QUADRANT_COLOURS } from '../sim/streams/picture';
-import { startSimulator, type Simulator } from '../sim/simulator';
 import type { StreamingType } from '../src/core/models/streaming-type';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
-import { openWithSimulator, type OpenApp } from './support/fixtures';
+import { openWithSimulator, type OpenApp, useSimulator } from './support/fixtures';
 import { keptInPage, type VideoStage } from './support/hooks';
 import { readLog } from './support/host';
 
@@ -21,15 +20,7 @@ const frontDoor = 1;
 test.describe.configure({ mode: 'default' });
 test.setTimeout(120_000);
 
-let sim: Simulator;
-
-test.beforeAll(async () => {
-  sim = await startSimulator({ config: { accounts: [account] } });
-});
-
-test.afterAll(() => sim.stop());
-
-test.beforeEach(() => sim.reset());
+const sim = useSimulator({ accounts: [account] });
 
 /** Opens the application with the simulator as its one stored server, and waits for its cameras. */
 function openWithCameras(page: Page, rtspPort = sim.rtspPort): Promise<OpenApp> {

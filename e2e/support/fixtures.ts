@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test as base, type Page } from '@playwright/test';
-import type { Simulator } from '../../sim/simulator';
+import { startSimulator, type Simulator, type SimulatorOptions } from '../../sim/simulator';
 import { hooks } from './hooks';
 import { collectConsole, startHost, type HostStart, type RunningHost } from './host';
 import { writeServersFile } from './write-servers';
@@ -68,6 +68,31 @@ export async function openWithSimulator(page: Page, sim: Simulator, options: Sim
       .toBeGreaterThan(0);
   }
   return app;
+}
+
+/**
+ * Runs one simulator for the specs of the file (or describe block) it is called in: started before
+ * the first, stopped after the last, reset before each. The simulator it returns stands in for the
+ * one started, so a spec can keep it in a module constant before the start.
+ */
+export function useSimulator(config?: SimulatorOptions['config']): Simulator {
+  let started: Simulator | undefined;
+  base.beforeAll(async () => {
+    started = await startSimulator({ config });
+  });
+  base.afterAll(() => started?.stop());
+  base.beforeEach(() => current().reset());
+  const current = (): Simulator => {
+    if (!started) throw new Error('The simulator is used before it has started (useSimulator starts it in beforeAll).');
+    return started;
+  };
+  return new Proxy({} as Simulator, {
+    get: (_target, key) => {
+      const sim = current();
+      const value: unknown = Reflect.get(sim, key, sim);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(sim) : value;
+    },
+  });
 }
 
 export const test = base;

@@ -12,6 +12,8 @@ export interface MaterialLocalizations {
   readonly closeButtonTooltip: string;
   readonly cancelButtonLabel: string;
   readonly okButtonLabel: string;
+  /** The label of a button that opens more choices (a page's drawer). */
+  readonly moreButtonTooltip: string;
 }
 
 const tables: Record<LanguageCode, MaterialLocalizations> = {
@@ -26,6 +28,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     closeButtonTooltip: 'Close',
     cancelButtonLabel: 'Cancel',
     okButtonLabel: 'OK',
+    moreButtonTooltip: 'More options',
   },
   fr: {
     backButtonTooltip: 'Retour',
@@ -38,6 +41,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     closeButtonTooltip: 'Fermer',
     cancelButtonLabel: 'Annuler',
     okButtonLabel: 'OK',
+    moreButtonTooltip: 'Plus d\'options',
   },
   pl: {
     backButtonTooltip: 'Wstecz',
@@ -50,6 +54,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     closeButtonTooltip: 'Zamknij',
     cancelButtonLabel: 'Anuluj',
     okButtonLabel: 'OK',
+    moreButtonTooltip: 'Więcej opcji',
   },
   pt: {
     backButtonTooltip: 'Voltar',
@@ -62,6 +67,7 @@ const tables: Record<LanguageCode, MaterialLocalizations> = {
     closeButtonTooltip: 'Fechar',
     cancelButtonLabel: 'Cancelar',
     okButtonLabel: 'OK',
+    moreButtonTooltip: 'Mais opções',
   },
 };
 

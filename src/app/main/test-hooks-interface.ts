@@ -71,6 +71,8 @@ export interface TestHooks {
   showDialog: typeof showDialog;
   /** A player that plays nothing, for routes that need one. */
   inertPlayer(): ZanvoVideoPlayer;
+  /** Every player the factory made that is not disposed, oldest first (a screen's own players too). */
+  appPlayers(): readonly ZanvoVideoPlayer[];
   /** The events history's state while its screen is shown. */
   eventsScreen(): EventsHistory | undefined;
   /** The timeline page's state while it is shown (its `timeline` once a day is loaded). */

@@ -230,6 +230,15 @@ describe('setDataSource', () => {
     ]);
   });
 
+  it('opens on its own, looping and playing, an address that is the current entry of a playlist', async () => {
+    const player = await readyPlayer();
+    await player.setMultipleDataSource(['file:///a.mp4', 'file:///b.mp4']);
+    await player.setDataSource('file:///a.mp4');
+    await player.setDataSource('file:///a.mp4');
+    expect(channel.commands().slice(1)).toEqual([{ op: 'load', urls: ['file:///a.mp4'], index: 0, play: true, loop: true }]);
+    expect([player.playlist, player.loops, player.isPlaying]).toEqual([['file:///a.mp4'], true, true]);
+  });
+
   it('leaves the open address when the engine refuses the load', async () => {
     const player = await readyPlayer();
     await player.setDataSource('rtsp://cam/1');

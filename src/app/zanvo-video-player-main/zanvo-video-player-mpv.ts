@@ -111,7 +111,8 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   // ---- Operations.
 
   override async setDataSource(url: string): Promise<void> {
-    if (url === this.dataSource && !this.reopensTimedOut()) return;
+    // Open already only as its own looping playlist, not as an entry of another one.
+    if (url === this.dataSource && this._loops && !this.reopensTimedOut()) return;
     debugPrint(`Playing ${url}`);
     await this.load([url], { index: 0, play: true, loop: true });
   }

@@ -72,7 +72,8 @@ export class ZanvoVideoPlayerSystem extends ZanvoVideoPlayer {
   }
 
   override async setDataSource(url: string): Promise<void> {
-    if (url === this.dataSource) return;
+    // Open already only as its own looping playlist, not as an entry of another one.
+    if (url === this.dataSource && this.looping) return;
     this.entries = [url];
     this.looping = true;
     await this.open(0, { play: true, loop: true });

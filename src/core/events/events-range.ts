@@ -38,3 +38,8 @@ export function timeFilterTitle({ startTime, endTime }: DayRange, messages: Rang
   if (sameDay(startTime, endTime)) return start;
   return messages.dateRange(start, formatSkeleton(endTime, 'MEd', locale));
 }
+
+/** The title of one chosen day: "Today" for any time of today's date, else its "MEd" form. */
+export function dayTitle(date: Date, now: Date, today: string, locale?: string): string {
+  return sameDay(date, now) ? today : formatSkeleton(date, 'MEd', locale);
+}

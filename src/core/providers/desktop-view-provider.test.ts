@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isDeviceOfServer } from '../api/server-identity';
 import { DesktopLayoutType } from '../models/desktop-layout-type';
 import { Device } from '../models/device';
 import { Layout } from '../models/layout';
-import { Server } from '../models/server';
-import { newSealingKey, setSealingKey } from '../utils/sealing/sealing';
-import { resetForTests } from '../utils/slot';
-import type { MemoryFileSystem } from '../utils/storage/memory-file-system';
-import { configureMemoryStorage, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
+import { testSupportDirectory } from '../utils/storage/testing';
 import { defaultRegistrySettings } from '../utils/video-player/live-player-choices';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
-import { FakeVideoPlayerFactory, installFakeVideoPlayerFactory, type FakeVideoPlayer } from '../zanvo-video-player-platform-interface/testing';
+import { FakeVideoPlayerFactory, type FakeVideoPlayer } from '../zanvo-video-player-platform-interface/testing';
 import { systemClock } from '../zanvo-video-player-platform-interface/player-clock';
 import { ZanvoVideoPlayerInterface } from '../zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { desktopLayoutsLink, DesktopViewProvider } from './desktop-view-provider';
+import { camera, depot, settle, useHolderRig, yard } from './view-provider-testing';
 
 const file = `${testSupportDirectory}/desktopView.json`;
-let storage: MemoryStorage;
-let factory: FakeVideoPlayerFactory;
-
-const depot = new Server({ name: 'Depot', ip: '10.0.0.5', port: 7001, login: 'admin', password: 'secret', devices: [] });
-const yard = new Server({ name: 'Yard', ip: '10.0.0.9', port: 7001, login: 'admin', password: 'secret', devices: [] });
-
-function camera(id: number, server: Server = depot): Device {
-  return new Device({ name: `Cam ${id}`, id, status: true, resolutionX: 1280, resolutionY: 720, hasPTZ: false, server });
-}
-
+const rig = useHolderRig(file);
+/** Starts a holder over the stored file; counts its notifications and what the file held at each. */
+const start = () => rig.start(() => DesktopViewProvider.ensureInitialized());
 const layout = (name: string, devices: Device[], type: DesktopLayoutType = DesktopLayoutType.multipleView) =>
   new Layout(name, devices, type);
 
@@ -33,52 +23,17 @@ const layout = (name: string, devices: Device[], type: DesktopLayoutType = Deskt
 function stored(layouts: Layout[], current?: unknown): void {
   const map: Record<string, unknown> = { desktop_view_layouts: JSON.stringify(layouts.map((l) => l.toMap())) };
   if (current !== undefined) map.desktop_view_current_layout = current;
-  storage.fs.writeText(file, JSON.stringify(map));
+  rig.storage.fs.writeText(file, JSON.stringify(map));
 }
 
 function fileMap(): { layouts: { name: string; devices: { id: number }[]; layoutType: number }[]; current: unknown } {
-  const map = JSON.parse(storage.fs.readText(file) ?? '{}') as Record<string, unknown>;
+  const map = JSON.parse(rig.storage.fs.readText(file) ?? '{}') as Record<string, unknown>;
   return { layouts: JSON.parse(String(map.desktop_view_layouts)), current: map.desktop_view_current_layout };
 }
 
 const names = (holder: DesktopViewProvider) => holder.layouts.map((l) => l.name);
 const ids = (l: Layout) => l.devices.map((d) => d.id);
 const player = (d: Device) => ZanvoPlayers.players.get(d.uuid) as FakeVideoPlayer | undefined;
-
-/** Lets un-awaited releases and opens run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-/** Starts a holder over the stored file; counts its notifications and what the file held at each. */
-async function start(): Promise<{ holder: DesktopViewProvider; heard: (string | undefined)[] }> {
-  const holder = await DesktopViewProvider.ensureInitialized();
-  const heard: (string | undefined)[] = [];
-  holder.addListener(() => heard.push(storage.fs.readText(file)));
-  return { holder, heard };
-}
-
-/** A fresh memory space over the file system: the sealing key, the stores and the player factory. */
-async function freshStart(fs?: MemoryFileSystem): Promise<void> {
-  resetForTests();
-  setSealingKey(key);
-  storage = await configureMemoryStorage(fs);
-  factory = installFakeVideoPlayerFactory();
-}
-
-const key = newSealingKey();
-
-beforeEach(async () => {
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  await freshStart();
-});
-
-afterEach(async () => {
-  resetForTests();
-  for (const p of [...ZanvoVideoPlayerInterface.appPlayers]) await p.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('DesktopViewProvider: the state file', () => {
   it('writes one empty multiple-view layout "Default" at index 0 on a fresh installation', async () => {
@@ -124,7 +79,7 @@ describe('DesktopViewProvider: the state file', () => {
 
   it('notifies once per change, before the file is written', async () => {
     const { holder, heard } = await start();
-    const before = storage.fs.readText(file);
+    const before = rig.storage.fs.readText(file);
     await holder.add(camera(1));
     expect(heard).toEqual([before]);
     expect(fileMap().layouts[0].devices.map((d) => d.id)).toEqual([1]);
@@ -150,13 +105,13 @@ describe('DesktopViewProvider: the start-up wait', () => {
     stored([layout('A', [camera(1), camera(2), camera(2)])], 0);
     await start();
     expect(player(camera(1))).toBe(existing);
-    expect(factory.created).toHaveLength(2);
+    expect(rig.factory.created).toHaveLength(2);
   });
 
   it('ends at once for an empty current layout', async () => {
     stored([layout('A', [])], 0);
     await start();
-    expect(factory.created).toHaveLength(0);
+    expect(rig.factory.created).toHaveLength(0);
   });
 
   it('ends when opening a stream fails', async () => {
@@ -197,9 +152,9 @@ describe('DesktopViewProvider: adding and removing devices', () => {
   it('leaves the layout and the file alone when the target already holds the device', async () => {
     stored([layout('A', [camera(1)])], 0);
     const { holder, heard } = await start();
-    const before = storage.fs.readText(file);
+    const before = rig.storage.fs.readText(file);
     await holder.add(camera(1));
-    expect([ids(holder.currentLayout), heard.length, storage.fs.readText(file)]).toEqual([[1], 0, before]);
+    expect([ids(holder.currentLayout), heard.length, rig.storage.fs.readText(file)]).toEqual([[1], 0, before]);
   });
 
   it('adds to the given layout and makes the device a player', async () => {
@@ -236,7 +191,7 @@ describe('DesktopViewProvider: adding and removing devices', () => {
   it('notifies and writes the file when removing a device the current layout does not hold', async () => {
     stored([layout('A', [camera(1)])], 0);
     const { holder, heard } = await start();
-    storage.fs.writeText(file, '{}');
+    rig.storage.fs.writeText(file, '{}');
     await holder.remove(camera(9));
     expect([heard.length, ids(holder.currentLayout)]).toEqual([1, [1]]);
     expect(fileMap().layouts.map((l) => l.devices.map((d) => d.id))).toEqual([[1]]);
@@ -346,8 +301,9 @@ describe('DesktopViewProvider: layouts', () => {
     await holder.removeLayout(layout('Nowhere', []));
     expect([names(holder), heard.length]).toEqual([['Default'], 1]);
     stored([layout('Only', [])], 0);
-    await freshStart(storage.fs);
+    await rig.freshStart(rig.storage.fs);
     const again = await DesktopViewProvider.ensureInitialized();
+    expect(names(again)).toEqual(['Only']);
     await again.removeLayout(again.layouts[0]);
     expect([names(again), again.currentLayoutIndex]).toEqual([['Default'], 0]);
   });

@@ -1,25 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isDeviceOfServer } from '../api/server-identity';
 import { Device } from '../models/device';
-import { Server } from '../models/server';
-import { newSealingKey, setSealingKey } from '../utils/sealing/sealing';
-import { resetForTests } from '../utils/slot';
-import { configureMemoryStorage, testSupportDirectory, type MemoryStorage } from '../utils/storage/testing';
+import { testSupportDirectory } from '../utils/storage/testing';
 import { ZanvoPlayers } from '../utils/video-player/zanvo-players';
-import { installFakeVideoPlayerFactory, type FakeVideoPlayerFactory } from '../zanvo-video-player-platform-interface/testing';
-import { ZanvoVideoPlayerInterface } from '../zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { MobileViewProvider, mobileSlotsLink } from './mobile-view-provider';
+import { camera, depot, settle, useHolderRig, yard } from './view-provider-testing';
 
 const file = `${testSupportDirectory}/mobileView.json`;
-let storage: MemoryStorage;
-let factory: FakeVideoPlayerFactory;
-
-const depot = new Server({ name: 'Depot', ip: '10.0.0.5', port: 7001, login: 'admin', password: 'secret', devices: [] });
-const yard = new Server({ name: 'Yard', ip: '10.0.0.9', port: 7001, login: 'admin', password: 'secret', devices: [] });
-
-function camera(id: number, server: Server = depot): Device {
-  return new Device({ name: `Cam ${id}`, id, status: true, resolutionX: 1280, resolutionY: 720, hasPTZ: false, server });
-}
+const rig = useHolderRig(file);
+const start = () => rig.start(() => MobileViewProvider.ensureInitialized());
 const [A, B, C, D] = [1, 2, 3, 4].map((id) => camera(id));
 
 type StoredSlots = Record<string, ((Device | null)[]) | unknown>;
@@ -32,12 +21,12 @@ function stored(tabs: StoredSlots, current?: unknown): void {
   }
   const map: Record<string, unknown> = { mobile_view: JSON.stringify(slots) };
   if (current !== undefined) map.mobile_view_current_tab = current;
-  storage.fs.writeText(file, JSON.stringify(map));
+  rig.storage.fs.writeText(file, JSON.stringify(map));
 }
 
 /** The file's tabs as camera ids (null for an empty slot), in the stored key order. */
 function fileTabs(): { tabs: [string, (number | null)[]][]; current: unknown } {
-  const map = JSON.parse(storage.fs.readText(file) ?? '{}') as Record<string, unknown>;
+  const map = JSON.parse(rig.storage.fs.readText(file) ?? '{}') as Record<string, unknown>;
   const slots = JSON.parse(String(map.mobile_view)) as Record<string, ({ id: number } | null)[]>;
   return { tabs: Object.entries(slots).map(([k, v]) => [k, v.map((d) => (d ? d.id : null))]), current: map.mobile_view_current_tab };
 }
@@ -46,34 +35,6 @@ const ids = (slots: (Device | null)[]) => slots.map((d) => (d ? d.id : null));
 const tabIds = (holder: MobileViewProvider) => [...holder.tabs].map(([tab, slots]) => [tab, ids(slots)]);
 /** The registry's identities, by camera id, sorted. */
 const registered = () => [...ZanvoPlayers.players.keys()].map((uuid) => Number(uuid.split('/')[1])).sort();
-
-/** Lets un-awaited releases and opens run to their end. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
-
-async function start(): Promise<{ holder: MobileViewProvider; heard: (string | undefined)[] }> {
-  const holder = await MobileViewProvider.ensureInitialized();
-  const heard: (string | undefined)[] = [];
-  holder.addListener(() => heard.push(storage.fs.readText(file)));
-  return { holder, heard };
-}
-
-const key = newSealingKey();
-
-beforeEach(async () => {
-  resetForTests();
-  setSealingKey(key);
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  storage = await configureMemoryStorage();
-  factory = installFakeVideoPlayerFactory();
-});
-
-afterEach(async () => {
-  resetForTests();
-  for (const p of [...ZanvoVideoPlayerInterface.appPlayers]) await p.dispose();
-  vi.restoreAllMocks();
-});
 
 describe('MobileViewProvider: the state file', () => {
   const empty = (n: number) => new Array<null>(n).fill(null);
@@ -139,12 +100,12 @@ describe('MobileViewProvider: the state file', () => {
   it('starts the players of the current tab only, a camera in two slots once', async () => {
     stored({ '1': [A], '2': [B, B], '4': empty(4), '6': empty(6) }, 2);
     await start();
-    expect([registered(), factory.created.length]).toEqual([[2], 1]);
+    expect([registered(), rig.factory.created.length]).toEqual([[2], 1]);
   });
 
   it('notifies once per change, before the file is written, and fails a second ensureInitialized', async () => {
     const { holder, heard } = await start();
-    const before = storage.fs.readText(file);
+    const before = rig.storage.fs.readText(file);
     await holder.add(1, 0, A);
     expect(heard).toEqual([before]);
     expect(fileTabs().tabs[0]).toEqual(['1', [1]]);
@@ -158,7 +119,7 @@ describe('MobileViewProvider: slots and players', () => {
     const log = vi.mocked(console.log);
     await holder.add(4, 0, A);
     await holder.add(4, 2, A);
-    expect([ids(holder.tabs.get(4)!), factory.created.length]).toEqual([[1, null, 1, null], 1]);
+    expect([ids(holder.tabs.get(4)!), rig.factory.created.length]).toEqual([[1, null, 1, null], 1]);
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('Added '))).toHaveLength(1);
   });
 
@@ -200,11 +161,11 @@ describe('MobileViewProvider: slots and players', () => {
   it('reloads the slot with a new player and notifies without saving', async () => {
     const { holder, heard } = await start();
     await holder.add(1, 0, A);
-    const before = [ZanvoPlayers.players.get(A.uuid), storage.fs.readText(file)];
+    const before = [ZanvoPlayers.players.get(A.uuid), rig.storage.fs.readText(file)];
     heard.length = 0;
     await holder.reload(1, 0);
     expect(ZanvoPlayers.players.get(A.uuid)).not.toBe(before[0]);
-    expect([heard.length, storage.fs.readText(file)]).toEqual([1, before[1]]);
+    expect([heard.length, rig.storage.fs.readText(file)]).toEqual([1, before[1]]);
   });
 
   it('fails on a tab it does not hold', async () => {
@@ -229,9 +190,9 @@ describe('MobileViewProvider: changing tab', () => {
   it('does nothing for the current tab: no players, no save', async () => {
     stored({ '1': [A], '2': [B, C], '4': new Array(4).fill(null), '6': new Array(6).fill(null) }, 1);
     const { holder, heard } = await start();
-    const before = storage.fs.readText(file);
+    const before = rig.storage.fs.readText(file);
     await holder.setTab(1);
-    expect([registered(), heard.length, storage.fs.readText(file), factory.created.length]).toEqual([[1], 0, before, 1]);
+    expect([registered(), heard.length, rig.storage.fs.readText(file), rig.factory.created.length]).toEqual([[1], 0, before, 1]);
   });
 
   it('from a tab of A to one of B and C disposes A and makes B and C', async () => {

@@ -62,7 +62,7 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
 
   /** As the engine: a looping one-entry playlist that plays (the playing state is left to the test). */
   override async setDataSource(url: string): Promise<void> {
-    if (url === this.dataSource) return;
+    if (url === this.dataSource && this._loops) return;
     if (this.openFailure) throw this.openFailure;
     this.opened.push(url);
     this.calls.push(`open ${url}`);

@@ -127,7 +127,10 @@ export abstract class ZanvoVideoPlayer extends ChangeNotifier {
     return false;
   }
 
-  /** Opens one address as a looping one-entry playlist and plays; nothing when it is open already. */
+  /**
+   * Opens one address as a looping one-entry playlist and plays; nothing when that playlist is
+   * open already (the address as an entry of another playlist is opened on its own).
+   */
   setDataSource(_url: string): Promise<void> {
     return this.unimplemented('setDataSource');
   }

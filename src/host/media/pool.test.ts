@@ -118,6 +118,16 @@ describe('playing a file', () => {
     expect(player.dataSource).toBe(quadrants);
   });
 
+  it('a seek sent right behind a load, before the entry is open, lands in it', async () => {
+    const player = await pool.createPlayer();
+    // Not awaited: the page sends the seek behind the load.
+    const loaded = load(player, [clip, quadrants], { play: false });
+    await player.command({ op: 'seek', seconds: 2 });
+    await loaded;
+    await waitFor(() => Math.abs((player.state.timePos ?? 0) - 2) < 0.05, 'the seek into the first entry');
+    expect([player.dataSource, player.state.pause]).toEqual([clip, true]);
+  });
+
   it('a load without looping plays to its end after a looping one', async () => {
     const player = await pool.createPlayer();
     await load(player, [short], { loop: true });

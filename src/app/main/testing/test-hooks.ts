@@ -16,6 +16,7 @@ import { UpdateManager } from '../../../core/providers/update-manager';
 import { store } from '../../../core/utils/storage/stores';
 import { ZanvoPlayers } from '../../../core/utils/video-player/zanvo-players';
 import { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
+import { ZanvoVideoPlayerInterface } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import { showDialog } from '../../navigation/show-dialog';
 import { DeviceOrientations } from '../../utils/device-orientations';
 import { KeepAwake } from '../../utils/keep-awake';
@@ -64,6 +65,7 @@ export function exposeTestHooks(target: Window): void {
     navigationStream: () => navigationStream,
     showDialog,
     inertPlayer: () => new InertPlayer(),
+    appPlayers: () => ZanvoVideoPlayerInterface.appPlayers,
     eventsScreen: () => eventsScreenKey.currentState,
     eventsPlayback: () => eventsPlaybackScreenKey.currentState,
     timelineReading: () => {

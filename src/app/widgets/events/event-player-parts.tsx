@@ -24,7 +24,8 @@ export function eventTitle(event: Event): string {
   return `${event.deviceName} (${event.server.name})`;
 }
 
-function debugDuration(d: Duration): string {
+/** A duration as hours:minutes:seconds with six decimals (0:01:05.000000); below zero reads as zero. */
+export function debugDuration(d: Duration): string {
   const micros = Math.max(0, d.inMicroseconds);
   const h = Math.trunc(micros / 3_600_000_000);
   const m = Math.trunc(micros / 60_000_000) % 60;

@@ -1,7 +1,7 @@
 // The recorded-event player of the "/events" route: the desktop form with its seek row,
 // controls and "Next events", or the phone form full screen with its overlay.
 import { Box, Button, Card, CircularProgress, Collapse, Slider, Typography } from '@mui/material';
-import { useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import type { Event } from '../../../core/models/event';
 import type { ZanvoVideoFit } from '../../../core/models/zanvo-video-fit';
 import { SettingsProvider } from '../../../core/providers/settings-provider';
@@ -73,11 +73,14 @@ export function EventPlayerDesktop({ event, upcoming, videoPlayer }: EventPlayer
   const focus = useRef<HTMLDivElement>(null);
   const status = useMemo(() => playerStatusSource(player), [player]);
 
-  const setEvent = (e: Event) => {
-    setCurrentEvent(e);
-    setMissingSource(eventSource(e) === undefined);
-    showEvent(player, e, volume, speed).catch((error: unknown) => debugPrint(`Failed to open ${e.toString()}: ${errorText(error)}`));
-  };
+  const setEvent = useCallback(
+    (e: Event) => {
+      setCurrentEvent(e);
+      setMissingSource(eventSource(e) === undefined);
+      showEvent(player, e, volume, speed).catch((error: unknown) => debugPrint(`Failed to open ${e.toString()}: ${errorText(error)}`));
+    },
+    [player, volume, speed],
+  );
   useEffect(() => {
     setEvent(event);
     focus.current?.focus();
@@ -97,7 +100,9 @@ export function EventPlayerDesktop({ event, upcoming, videoPlayer }: EventPlayer
     void playPause(player);
   };
 
-  const upcomingKeys = eventKeys(upcoming);
+  // The view redraws at every position change; the list of next events (it can be the whole
+  // table) is worked through only when it or the current event changes.
+  const upcomingKeys = useMemo(() => eventKeys(upcoming), [upcoming]);
   return (
     <Box data-testid="event-player" ref={focus} tabIndex={-1} onKeyDown={onKeyDown} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', outline: 'none' }}>
       <WindowButtons title={eventTitle(currentEvent)} />
@@ -225,9 +230,10 @@ function DesktopPane({ player, missingSource, showDebug, fit, onFit, device, sta
 }
 
 /** The current event first and open, then the others with Play; drawn only as far as it is scrolled. */
-function NextEventsList({ current, upcoming, keys, onPlay }: { current: Event; upcoming: readonly Event[]; keys: readonly string[]; onPlay: (e: Event) => void }): ReactNode {
+const NextEventsList = memo(function NextEventsList({ current, upcoming, keys, onPlay }: { current: Event; upcoming: readonly Event[]; keys: readonly string[]; onPlay: (e: Event) => void }): ReactNode {
   const [shown, setShown] = useState(40);
-  const others = upcoming.filter((e) => !e.equals(current));
+  const others = useMemo(() => upcoming.filter((e) => !e.equals(current)), [upcoming, current]);
+  const keyOf = useMemo(() => new Map(upcoming.map((e, i) => [e, keys[i]])), [upcoming, keys]);
   return (
     <Box
       data-testid="next-events-list"
@@ -237,13 +243,13 @@ function NextEventsList({ current, upcoming, keys, onPlay }: { current: Event; u
         if (el.scrollTop + el.clientHeight > el.scrollHeight - 400) setShown((n) => Math.min(others.length, n + 40));
       }}
     >
-      <EventTile key={`current-${keys[upcoming.indexOf(current)] ?? current.id}-${current.published.getTime()}`} event={current} initiallyExpanded />
+      <EventTile key={`current-${keyOf.get(current) ?? current.id}-${current.published.getTime()}`} event={current} initiallyExpanded />
       {others.slice(0, shown).map((e) => (
-        <EventTile key={keys[upcoming.indexOf(e)]} event={e} onPlay={() => onPlay(e)} />
+        <EventTile key={keyOf.get(e)} event={e} onPlay={() => onPlay(e)} />
       ))}
     </Box>
   );
-}
+});
 
 export function EventTile({ event, onPlay, initiallyExpanded = false }: { event: Event; onPlay?: () => void; initiallyExpanded?: boolean }): ReactNode {
   const l10n = useAppLocalizations();

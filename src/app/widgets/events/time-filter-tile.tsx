@@ -60,6 +60,45 @@ function DateRangePickerDialog({ initial, close }: { initial: ChosenDays | undef
   );
 }
 
+/** The first day the one-day picker offers: 1 January 1970, UTC. */
+const firstDay = new Date(Date.UTC(1970, 0, 1));
+
+/** The one-day picker, from 1 January 1970 (UTC) to now, opened at and marking `initial`; settles with the day, or nothing when closed. */
+export function showDayPicker(navigator: NavigatorState, initial: Date): Promise<Date | undefined> {
+  return showDialog<Date>(navigator, (close) => <DayPickerDialog initial={initial} close={close} />, { name: 'day-picker' });
+}
+
+function DayPickerDialog({ initial, close }: { initial: Date; close: (result?: Date) => void }): ReactNode {
+  const texts = useMaterialLocalizations();
+  const locale = dayPickerLocaleOf(useLanguage());
+  const [now] = useState(() => new Date());
+  const [day, setDay] = useState<Date | undefined>(initial);
+  return (
+    <Dialog open onClose={() => close()} data-testid="day-picker">
+      <DialogContent>
+        <DayPicker
+          locale={locale}
+          mode="single"
+          selected={day}
+          onSelect={setDay}
+          today={initial}
+          startMonth={firstDay}
+          endMonth={now}
+          defaultMonth={initial}
+          disabled={[{ before: firstDay }, { after: now }]}
+          captionLayout="dropdown"
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>{texts.cancelButtonLabel}</Button>
+        <Button onClick={() => day && close(day)} disabled={!day} data-testid="day-picker-confirm">
+          {texts.okButtonLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
 /** The time-filter row: its title follows the stored range; a tap opens the picker. */
 export function TimeFilterTile({ state, onSelect }: { state: EventsHistory; onSelect?: () => void }): ReactNode {
   const l10n = useAppLocalizations();

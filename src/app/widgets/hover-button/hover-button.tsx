@@ -88,6 +88,13 @@ function positionOf(point: PressPoint, element: HTMLElement | null): GesturePosi
   };
 }
 
+/** Whether the pointer went down on a button, link or field inside the hover button (not on the button itself). */
+function insideNestedControl(event: PointerEvent<HTMLDivElement>): boolean {
+  const target = event.target instanceof Element ? event.target : null;
+  const control = target?.closest('button, a[href], input, select, textarea, [role="button"], [role="slider"]');
+  return control !== null && control !== undefined && control !== event.currentTarget && event.currentTarget.contains(control);
+}
+
 /**
  * A pressable area that tracks hover, press and keyboard focus and hands the set of
  * states to its builder, so callers draw their own hover and press looks.
@@ -167,6 +174,9 @@ export function HoverButton(props: HoverButtonProps): ReactNode {
       return;
     }
     if (event.button !== 0 || recognizer.pressing) return;
+    // A press on a control inside the button is that control's: capturing the pointer here
+    // would send its click to the button instead.
+    if (insideNestedControl(event)) return;
     track.current = { id: event.pointerId, last: { x: event.clientX, y: event.clientY }, lastTime: event.timeStamp, velocity: { x: 0, y: 0 }, axis: 'none' };
     element.current?.setPointerCapture?.(event.pointerId);
     recognizer.down(pressPointer(event));

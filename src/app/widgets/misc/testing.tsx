@@ -18,6 +18,7 @@ const statesText = (states: ReadonlySet<ButtonStates>) => [...states].join(' ') 
 
 function Gallery(): ReactNode {
   const [taps, setTaps] = useState(0);
+  const [nested, setNested] = useState(0);
   const [search, setSearch] = useState(false);
   const [query, setQuery] = useState('');
   const [playing, setPlaying] = useState(false);
@@ -37,6 +38,17 @@ function Gallery(): ReactNode {
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1, p: 1 }}>
         <HoverButton testId="hover-enabled" onTap={() => setTaps((n) => n + 1)} builder={(states) => <Box sx={{ p: 1 }}>{`${statesText(states)} / ${taps}`}</Box>} />
         <HoverButton testId="hover-disabled" builder={(states) => <Box sx={{ p: 1 }}>{statesText(states)}</Box>} />
+        <HoverButton
+          testId="hover-nested"
+          onTap={() => setTaps((n) => n + 1)}
+          builder={() => (
+            <Box sx={{ p: 1 }}>
+              <Button data-testid="nested-button" onClick={() => setNested((n) => n + 1)}>
+                {`nested ${nested}`}
+              </Button>
+            </Box>
+          )}
+        />
         <HoverButton testId="hover-only" listenTo={new Set<ButtonStates>(['hovering'])} onTap={() => undefined} builder={(states) => <Box sx={{ p: 1 }}>{statesText(states)}</Box>} />
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <SearchToggleButton searchVisible={search} onPressed={() => setSearch((s) => !s)} />

@@ -19,19 +19,28 @@ export function ExpandableRow({ testId, icon, title, subtitle, trailing, childre
       <AccordionSummary expandIcon={trailing === undefined || trailing === null ? <ExpandMore /> : undefined} sx={{ px: 2 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, width: '100%' }}>
           <RoundIcon>{icon}</RoundIcon>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontSize: 16 }}>{title}</Typography>
-            {subtitle ? (
-              <Typography variant="bodyMedium" component="div" sx={{ color: 'text.secondary' }}>
-                {subtitle}
-              </Typography>
-            ) : null}
-          </Box>
+          <RowTitle title={title} subtitle={subtitle} />
           {trailing ? <Box sx={{ flexShrink: 0, color: 'text.secondary' }}>{trailing}</Box> : null}
         </Box>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>{children}</AccordionDetails>
     </Accordion>
+  );
+}
+
+/** A row's title and, under it, its subtitle when it has one; `id` names the title for a control that it labels. */
+export function RowTitle({ id, title, subtitle }: { id?: string; title: string; subtitle?: ReactNode }): ReactNode {
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography id={id} sx={{ fontSize: 16 }}>
+        {title}
+      </Typography>
+      {subtitle ? (
+        <Typography variant="bodyMedium" component="div" sx={{ color: 'text.secondary' }}>
+          {subtitle}
+        </Typography>
+      ) : null}
+    </Box>
   );
 }
 

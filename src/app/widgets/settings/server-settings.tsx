@@ -6,6 +6,7 @@ import FitScreen from '@mui/icons-material/FitScreen';
 import Rectangle from '@mui/icons-material/Rectangle';
 import { Box, ListItemIcon, MenuItem, Paper, Select, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
+import type { AppLocalizations } from '../../../core/l10n/app-localizations';
 import { LateVideoBehavior, lateVideoBehaviorLabel } from '../../../core/models/late-video-behavior';
 import { RenderingQuality, renderingQualityLabel } from '../../../core/models/rendering-quality';
 import { RTSPProtocol } from '../../../core/models/rtsp-protocol';
@@ -17,6 +18,7 @@ import { useListenable } from '../../providers/use-listenable';
 import { cameraViewFitLabel } from '../misc/camera-view-fit';
 import { VideoStatusLabelIndicator } from '../player/video-status-label-indicator';
 import { ServersList } from '../servers/servers-list';
+import { RowTitle } from './expandable-row';
 
 /** The Servers pane: the server list, then the streaming and camera settings. */
 export function ServerSettings(): ReactNode {
@@ -41,52 +43,46 @@ export function ServerSettings(): ReactNode {
   );
 }
 
-interface Entry<T extends string> {
-  value: T;
-  label: string;
-  icon?: ReactNode;
-}
+/** The settings chosen from a menu of their values. */
+type ChoiceSetting = 'streamingType' | 'rtspProtocol' | 'videoQuality' | 'cameraViewFit' | 'lateVideoBehavior';
 
-interface SettingRowProps<T extends string> {
+interface SettingChoiceProps<K extends ChoiceSetting> {
+  setting: K;
   testId: string;
   title: string;
   subtitle?: ReactNode;
-  value: T;
-  entries: readonly Entry<T>[];
+  values: readonly SettingsProvider[K][];
+  label: (value: SettingsProvider[K], l10n: AppLocalizations) => string;
+  icons?: Record<SettingsProvider[K], ReactNode>;
   disabled?: boolean;
-  onChoose: (value: T) => void;
 }
 
-/** A setting with a menu of its choices; a re-chosen value runs the setter again. */
-function SettingRow<T extends string>({ testId, title, subtitle, value, entries, disabled, onChoose }: SettingRowProps<T>): ReactNode {
+/** A setting with a menu of its values; a re-chosen value runs the setter again. */
+function SettingChoice<K extends ChoiceSetting>({ setting, testId, title, subtitle, values, label, icons, disabled }: SettingChoiceProps<K>): ReactNode {
+  const l10n = useAppLocalizations();
+  const settings = useListenable(SettingsProvider.instance);
   const titleId = useId();
+  const choose = (value: SettingsProvider[K]): void => {
+    settings[setting] = value;
+  };
   return (
     <Paper variant="outlined" data-testid={testId} sx={{ borderRadius: '6px', mb: '8px', px: 2, py: 1, display: 'flex', alignItems: 'center', gap: 2, transition: 'all 200ms', opacity: disabled ? 0.6 : 1 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography id={titleId} sx={{ fontSize: 16 }}>
-          {title}
-        </Typography>
-        {subtitle ? (
-          <Typography variant="bodyMedium" component="div" sx={{ color: 'text.secondary' }}>
-            {subtitle}
-          </Typography>
-        ) : null}
-      </Box>
-      <Select<T>
+      <RowTitle id={titleId} title={title} subtitle={subtitle} />
+      <Select<SettingsProvider[K]>
         variant="standard"
         disableUnderline
         labelId={titleId}
-        value={value}
+        value={settings[setting]}
         disabled={disabled}
         data-testid={`${testId}-select`}
         sx={{ minWidth: 140, flexShrink: 0 }}
-        renderValue={(shown) => entries.find((e) => e.value === shown)?.label ?? shown}
+        renderValue={(shown) => label(shown, l10n)}
       >
-        {entries.map((entry) => (
+        {values.map((value) => (
           // A click on the current entry calls the setter too: the select reports no change for it.
-          <MenuItem key={entry.value} value={entry.value} onClick={() => onChoose(entry.value)} data-testid={`${testId}-${entry.value}`}>
-            {entry.icon ? <ListItemIcon sx={{ minWidth: 0, marginInlineEnd: '8px' }}>{entry.icon}</ListItemIcon> : null}
-            {entry.label}
+          <MenuItem key={value} value={value} onClick={() => choose(value)} data-testid={`${testId}-${value}`}>
+            {icons ? <ListItemIcon sx={{ minWidth: 0, marginInlineEnd: '8px' }}>{icons[value]}</ListItemIcon> : null}
+            {label(value, l10n)}
           </MenuItem>
         ))}
       </Select>
@@ -94,26 +90,15 @@ function SettingRow<T extends string>({ testId, title, subtitle, value, entries,
   );
 }
 
+const upperCase = (value: string): string => value.toUpperCase();
+
 export function StreamingSettings(): ReactNode {
   const l10n = useAppLocalizations();
   const settings = useListenable(SettingsProvider.instance);
   return (
     <Box>
-      <SettingRow
-        testId="streaming-type"
-        title={l10n.streamingType}
-        value={settings.streamingType}
-        entries={StreamingType.values.map((value) => ({ value, label: value.toUpperCase() }))}
-        onChoose={(value) => (settings.streamingType = value)}
-      />
-      <SettingRow
-        testId="rtsp-protocol"
-        title={l10n.rtspProtocol}
-        value={settings.rtspProtocol}
-        disabled={settings.streamingType !== 'rtsp'}
-        entries={RTSPProtocol.values.map((value) => ({ value, label: value.toUpperCase() }))}
-        onChoose={(value) => (settings.rtspProtocol = value)}
-      />
+      <SettingChoice setting="streamingType" testId="streaming-type" title={l10n.streamingType} values={StreamingType.values} label={upperCase} />
+      <SettingChoice setting="rtspProtocol" testId="rtsp-protocol" title={l10n.rtspProtocol} values={RTSPProtocol.values} label={upperCase} disabled={settings.streamingType !== 'rtsp'} />
     </Box>
   );
 }
@@ -157,29 +142,16 @@ export function CamerasSettings(): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
   return (
     <Box>
-      <SettingRow
-        testId="rendering-quality"
-        title={l10n.renderingQuality}
-        subtitle={l10n.renderingQualityDescription}
-        value={settings.videoQuality}
-        entries={RenderingQuality.values.map((value) => ({ value, label: renderingQualityLabel(value, l10n) }))}
-        onChoose={(value) => (settings.videoQuality = value)}
-      />
-      <SettingRow
-        testId="camera-view-fit"
-        title={l10n.cameraImageFit}
-        subtitle={l10n.cameraImageFitDescription}
-        value={settings.cameraViewFit}
-        entries={ZanvoVideoFit.values.map((value) => ({ value, label: cameraViewFitLabel(value, l10n), icon: fitIcons[value] }))}
-        onChoose={(value) => (settings.cameraViewFit = value)}
-      />
-      <SettingRow
+      <SettingChoice setting="videoQuality" testId="rendering-quality" title={l10n.renderingQuality} subtitle={l10n.renderingQualityDescription} values={RenderingQuality.values} label={renderingQualityLabel} />
+      <SettingChoice setting="cameraViewFit" testId="camera-view-fit" title={l10n.cameraImageFit} subtitle={l10n.cameraImageFitDescription} values={ZanvoVideoFit.values} label={cameraViewFitLabel} icons={fitIcons} />
+      <SettingChoice
+        setting="lateVideoBehavior"
         testId="late-video-behavior"
         title={l10n.lateStreamBehavior}
         subtitle={<LateBehaviorDescription behavior={settings.lateVideoBehavior} />}
-        value={settings.lateVideoBehavior}
-        entries={LateVideoBehavior.values.map((value) => ({ value, label: lateVideoBehaviorLabel(value, l10n), icon: lateIcons[value] }))}
-        onChoose={(value) => (settings.lateVideoBehavior = value)}
+        values={LateVideoBehavior.values}
+        label={lateVideoBehaviorLabel}
+        icons={lateIcons}
       />
     </Box>
   );

@@ -91,7 +91,10 @@ function tileTooltips(outer: Theme): Theme {
 export const DesktopTileViewport = memo(function DesktopTileViewport({ player, device, onFitChanged, fit: viewFit }: DesktopTileViewportProps): ReactNode {
   // A sub-window keeps no layouts: its tile belongs to none.
   const inSubWindow = AlternativeWindow.maybeOf() !== undefined;
-  const layouts = useListenable(DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined);
+  const layouts = DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined;
+  // Only whether the tile's device is in the current layout redraws it: a layouts notification
+  // reaches every tile, and most change nothing here.
+  const inCurrentLayout = useListenable(layouts, (l) => l?.currentLayout.devices.some((d) => d.equals(device)) ?? false);
   const settings = useListenable(SettingsProvider.instance);
   // A live player reports its position and length many times a second; the layers need far less.
   const error = useListenable(player, (p) => p?.error);
@@ -108,7 +111,6 @@ export const DesktopTileViewport = memo(function DesktopTileViewport({ player, d
     };
   }, []);
   // Sub-windows show tiles without the full-screen button and the top-end buttons.
-  const inCurrentLayout = layouts?.currentLayout.devices.some((d) => d.equals(device)) ?? false;
 
   const openMore = async () => {
     const show = tileDialogs.showStreamDataDialog;

@@ -42,8 +42,9 @@ function usePresses(handlers: PressHandlers, double: boolean) {
 
 export function MulticastViewport({ device, player }: MulticastViewportProps): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
-  // None in a sub-window, which keeps no layouts: a grid change there is not offered.
-  const layouts = useListenable(DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined);
+  // None in a sub-window, which keeps no layouts: a grid change there is not offered. The device
+  // comes from the tile, so the layouts' notifications need not redraw the layer.
+  const layouts = DesktopViewProvider.isInitialized ? DesktopViewProvider.instance : undefined;
   // Only these two of the player's many reports redraw the layer.
   const isCropped = useListenable(player, (p) => p?.isCropped ?? false);
   const hasPicture = useListenable(player, (p) => p?.lastImageUpdate !== undefined);

@@ -1,0 +1,520 @@
+// The events timeline end to end: a day of 16 cameras (130 events each) served by the simulator,
+// played by the real host (libmpv in its media workers) and drawn by the page in Chromium. Prints
+// the main thread's work per clock tick and per drawn frame (from a Chromium trace), how closely
+// the cards follow one another and the clock (by the frame codes of their pictures), the commands
+// sent per player and tick, how soon a tap shows on every card, frames drawn per card and CPU.
+// Sets no pass marks. Run: npx tsx bench/timeline.ts [--help]
+//
+// A form of the timeline is a mode: `--mode desktop` (the large-screen view, 1920x1080). Another
+// form adds its entry to `modes` below with its own viewport and steps.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { chromium, type Browser, type JSHandle, type Page } from '@playwright/test';
+import { chromiumPath } from '../e2e/support/browser';
+import { hooks } from '../e2e/support/hooks';
+import { startHost, type RunningHost } from '../e2e/support/host';
+import { writeServersFile } from '../e2e/support/write-servers';
+import { timelineDay } from '../sim/events/timeline-day';
+import { readFrameCode } from '../sim/streams/frame-code';
+import { startSimulator, type Simulator } from '../sim/simulator';
+import type { Timeline } from '../src/app/widgets/events-timeline/timeline';
+import type { Duration } from '../src/core/utils/extensions/duration';
+import { median, percentile, printTable, sleep } from './figures';
+import { cpuNow, hostPidOf } from './measure';
+
+const { values: args } = parseArgs({
+  options: {
+    mode: { type: 'string', default: 'desktop' },
+    trace: { type: 'string', default: '8' },
+    sync: { type: 'string', default: '120' },
+    taps: { type: 'string', default: '6' },
+    skip: { type: 'string', default: '' },
+    help: { type: 'boolean', default: false },
+  },
+});
+
+if (args.help) {
+  console.log(`npx tsx bench/timeline.ts [options]
+  --mode NAME   the timeline's form: desktop (1920x1080)
+  --trace S     seconds of each traced case (8)
+  --sync S      seconds of each sync run, at 1x and at 2x (120)
+  --taps N      taps timed until every card shows the new moment (6)
+  --skip LIST   parts to leave out: work, sync`);
+  process.exit(0);
+}
+
+const traceMs = Number(args.trace) * 1000;
+const syncMs = Number(args.sync) * 1000;
+const tapCount = Number(args.taps);
+const skip = new Set((args.skip ?? '').split(',').filter(Boolean));
+const account = { login: 'bench', password: 'bench-pass' };
+const fps = 25;
+const cameraCount = 16;
+const perCamera = 130;
+/** Every camera's events at the same times, each a 5-minute recording: cards side by side show the same moments. */
+const eventSeconds = 300;
+const ms = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)} ms` : '-');
+
+// ---- The day.
+
+const now = new Date();
+const toMidnight = new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1).getTime() - now.getTime();
+// The page opens on today: a run must not cross midnight.
+if (toMidnight < 20 * 60_000) {
+  console.log(`Waiting ${Math.round(toMidnight / 1000)} s for the new day`);
+  await sleep(toMidnight + 2000);
+}
+const today = new Date();
+today.setHours(0, 0, 0, 0);
+const dayText = `${today.getFullYear()}-${String(today.getMonth() + 1).padStart(2, '0')}-${String(today.getDate()).padStart(2, '0')}`;
+const day = timelineDay({ day: dayText, cameras: cameraCount, perCamera, aligned: true, lengths: [eventSeconds] });
+const slotStarts = [...new Set(day.events.extra.filter((e) => e.deviceId === 1).map((e) => (new Date(e.published).getTime() - today.getTime()) / 1000))];
+/** Seconds into the day where the measured slot's events start, and the media id of each camera's event there. */
+const slot = slotStarts[60];
+const mediaOf = new Map(day.events.extra.filter((e) => (new Date(e.published).getTime() - today.getTime()) / 1000 === slot).map((e) => [e.mediaId! % 1024, e.deviceId]));
+
+// ---- The page and its timeline.
+
+interface Session {
+  host: RunningHost;
+  page: Page;
+  hostPid: number | undefined;
+}
+
+async function open(browser: Browser, sim: Simulator, viewport: { width: number; height: number }): Promise<Session> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-timeline-'));
+  writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
+  const host = await startHost({ dataDir, extra: ['--test-hooks', '--ca-file', sim.caFile] });
+  const page = await browser.newPage({ viewport, deviceScaleFactor: 1 });
+  // tsx names the functions it hands to the page with a helper the page lacks.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.goto(host.address);
+  await page.getByTestId('home').waitFor();
+  await page.waitForFunction(() => (window.velmarTestHooks?.servers().servers[0]?.devices.length ?? 0) > 0);
+  return { host, page, hostPid: hostPidOf(host) };
+}
+
+/** Ticks the cameras (all of the server, or the first `count`), presses Filter and waits for the cards. */
+async function loadDay(page: Page, count: number): Promise<void> {
+  await page.getByTestId('tab-strip').getByRole('button', { name: 'Timeline of Events' }).click();
+  await page.getByTestId('timeline-events-view').waitFor();
+  const rows = (text: string) => page.locator(`[data-testid="timeline-sidebar"] [data-testid="checkbox-row"][data-text="${text}"] input`).first();
+  if (count === cameraCount) await rows('Sim').check();
+  else for (let i = 1; i <= count; i++) await rows(`Camera ${i}`).check();
+  await page.getByTestId('timeline-filter').click();
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="timeline-card"]').length === n, count, { timeout: 60_000 });
+}
+
+/** The loaded timeline, to work on inside the page. */
+async function timelineOf(page: Page): Promise<JSHandle<Timeline>> {
+  return (await hooks(page)).evaluateHandle((h) => {
+    const timeline = h.eventsPlayback()?.timeline;
+    if (!timeline) throw new Error('No timeline loaded');
+    return timeline;
+  });
+}
+
+
+/** Stops the clock, seeks to `seconds` into the day, sets the speed (which starts the clock). */
+async function playFrom(page: Page, seconds: number, speed: number): Promise<void> {
+  await (await timelineOf(page)).evaluate((timeline, { seconds, speed }) => {
+      timeline.stop();
+      const D = timeline.position.constructor as new (microseconds: number) => Duration;
+      timeline.seekTo(new D(seconds * 1_000_000));
+      timeline.speed = speed;
+    },
+    { seconds, speed },
+  );
+}
+
+/** Marks every change of the clock's position in the trace, and keeps its times for the lag. */
+async function markTicks(page: Page): Promise<void> {
+  await (await timelineOf(page)).evaluate((timeline) => {
+      const w = window as unknown as { tickLog: { at: number; positionMs: number }[] };
+      w.tickLog = [];
+      let last = timeline.position.inMicroseconds;
+      timeline.addListener(() => {
+        const position = timeline.position.inMicroseconds;
+        if (position === last) return;
+        last = position;
+        console.timeStamp('timeline-tick');
+        w.tickLog.push({ at: performance.now(), positionMs: position / 1000 });
+      });
+    },
+    null,
+  );
+}
+
+/** Counts the commands each tile's player is sent, by kind. */
+async function countCommands(page: Page): Promise<void> {
+  await (await timelineOf(page)).evaluate((timeline) => {
+      const w = window as unknown as { commandCounts: Record<string, number>[] };
+      w.commandCounts = timeline.tiles.map(() => ({}));
+      timeline.tiles.forEach((tile, i) => {
+        const player = tile.videoController as unknown as Record<string, (...a: unknown[]) => unknown>;
+        for (const name of ['start', 'pause', 'seekTo', 'jumpToIndex', 'setSpeed', 'setVolume', 'setMultipleDataSource']) {
+          const original = player[name].bind(player);
+          player[name] = (...a: unknown[]) => {
+            w.commandCounts[i][name] = (w.commandCounts[i][name] ?? 0) + 1;
+            return original(...a);
+          };
+        }
+      });
+    },
+    null,
+  );
+}
+
+// ---- The main thread's work, from a Chromium trace.
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+interface Work {
+  perTick: number[];
+  perFrame: number[];
+}
+
+const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const renderNames = new Set(['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'UpdateLayerTree', 'BeginMainThreadFrame']);
+
+function mainThreadWork(events: TraceEvent[]): Work {
+  const ticks = events.filter((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'timeline-tick');
+  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = mains.find((m) => ticks.some((t) => t.pid === m.pid && t.tid === m.tid)) ?? mains[0];
+  if (!main) return { perTick: [], perFrame: [] };
+  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid).sort((a, b) => a.ts - b.ts);
+  // Top-level tasks only: one that runs inside another is part of it.
+  const tasks: TraceEvent[] = [];
+  for (const e of onMain) {
+    if (e.ph !== 'X' || !taskNames.has(e.name) || e.dur === undefined) continue;
+    const last = tasks.at(-1);
+    if (last && e.ts < last.ts + (last.dur ?? 0)) continue;
+    tasks.push(e);
+  }
+  const inside = (task: TraceEvent, e: TraceEvent) => e.ts >= task.ts && e.ts <= task.ts + (task.dur ?? 0);
+  const rendering = tasks.filter((task) => onMain.some((e) => renderNames.has(e.name) && inside(task, e)));
+  // Per tick: the task that ran it (the clock, the listeners, the views' updates) and the frame's rendering after it.
+  const perTick = ticks
+    .filter((t) => t.pid === main.pid && t.tid === main.tid)
+    .map((t) => {
+      const task = tasks.find((k) => inside(k, t));
+      if (!task) return Number.NaN;
+      const render = rendering.find((k) => k.ts >= task.ts + (task.dur ?? 0));
+      return ((task.dur ?? 0) + (render?.dur ?? 0)) / 1000;
+    })
+    .filter(Number.isFinite);
+  // Per frame: all top-level work between one frame's start on the main thread and the next.
+  const frames = onMain.filter((e) => e.name === 'BeginMainThreadFrame').map((e) => e.ts);
+  const perFrame: number[] = [];
+  let t = 0;
+  for (let i = 0; i + 1 < frames.length; i++) {
+    let sum = 0;
+    while (t < tasks.length && tasks[t].ts < frames[i]) t++;
+    for (let k = t; k < tasks.length && tasks[k].ts < frames[i + 1]; k++) sum += tasks[k].dur ?? 0;
+    perFrame.push(sum / 1000);
+  }
+  return { perTick, perFrame };
+}
+
+async function traced(browser: Browser, page: Page, during: () => Promise<void>): Promise<Work> {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'],
+  });
+  await during();
+  const buffer = await browser.stopTracing();
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  return mainThreadWork(Array.isArray(parsed) ? parsed : parsed.traceEvents);
+}
+
+interface WorkCase {
+  name: string;
+  speed: number;
+  zoom: number;
+  action?: 'drag' | 'wheel';
+}
+
+async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
+  const cases: WorkCase[] = [
+    { name: 'playing 1x, zoom 1', speed: 1, zoom: 1 },
+    { name: 'playing 2x, zoom 1', speed: 2, zoom: 1 },
+    { name: 'playing 1x, zoom 100', speed: 1, zoom: 100 },
+    { name: 'playing 2x, zoom 100', speed: 2, zoom: 100 },
+    { name: 'dragging the indicator (1x)', speed: 1, zoom: 1, action: 'drag' },
+    { name: 'wheel-zooming (1x)', speed: 1, zoom: 1, action: 'wheel' },
+  ];
+  const lines: string[][] = [];
+  const strip = await page.getByTestId('timeline-day').boundingBox();
+  if (!strip) throw new Error('No strip');
+  for (const c of cases) {
+    await playFrom(page, slot + 5, c.speed);
+    await (await timelineOf(page)).evaluate((timeline, zoom) => (timeline.zoom = zoom), c.zoom);
+    await sleep(3000);
+    const work = await traced(browser, page, async () => {
+      const until = Date.now() + traceMs;
+      if (c.action === 'drag') {
+        // Over the measured slot and back, a few pixels a step, as a hand drags.
+        const x0 = strip.x + (strip.width * (slot - 600)) / 86400;
+        await page.mouse.move(x0, strip.y + 10);
+        await page.mouse.down();
+        for (let i = 0; Date.now() < until; i++) {
+          await page.mouse.move(x0 + (i % 200 < 100 ? i % 100 : 100 - (i % 100)) * 3, strip.y + 10);
+          await sleep(16);
+        }
+        await page.mouse.up();
+      } else if (c.action === 'wheel') {
+        await page.mouse.move(strip.x + strip.width / 2, strip.y + 10);
+        for (let i = 0; Date.now() < until; i++) {
+          await page.mouse.wheel(0, i % 40 < 20 ? 100 : -100);
+          await sleep(30);
+        }
+      } else {
+        await sleep(traceMs);
+      }
+    });
+    lines.push([
+      c.name,
+      String(work.perTick.length),
+      ms(median(work.perTick)),
+      ms(percentile(work.perTick, 95)),
+      String(work.perFrame.length),
+      ms(median(work.perFrame)),
+      ms(percentile(work.perFrame, 95)),
+    ]);
+  }
+  await (await timelineOf(page)).evaluate((timeline) => (timeline.zoom = 1), null);
+  return lines;
+}
+
+// ---- Sync, lag, commands, taps, frames and CPU.
+
+interface CardSample {
+  deviceId: number;
+  /** The moment the picture shows, seconds into the day. */
+  shown: number;
+}
+
+/** Reads every card's picture band in one go, with the clock's position at that instant. */
+async function sampleCards(page: Page): Promise<{ clock: number; cards: CardSample[] } | null> {
+  const raw = await page.evaluate(() => {
+    const w = window as unknown as { tickLog?: { at: number; positionMs: number }[] };
+    const reading = window.velmarTestHooks.timelineReading();
+    const last = w.tickLog?.at(-1);
+    const at = performance.now();
+    if (!reading) return null;
+    // The clock between its ticks, as the players should run.
+    const positionMs = last && last.positionMs === reading.positionMs && reading.playing ? last.positionMs + Math.min(reading.period, at - last.at) * reading.speed : reading.positionMs;
+    const width = 320;
+    const cards = [...document.querySelectorAll<HTMLElement>('[data-testid="timeline-card"]')].map((card) => {
+      const canvas = card.querySelector('canvas');
+      if (!canvas || canvas.width === 0) return null;
+      const height = Math.round((canvas.height * width) / canvas.width);
+      const copy = document.createElement('canvas');
+      copy.width = width;
+      copy.height = height;
+      const context = copy.getContext('2d')!;
+      context.drawImage(canvas, 0, 0, width, height);
+      const top = Math.max(0, Math.floor(height - (3.2 * width) / 32));
+      const pixels = context.getImageData(0, top, width, height - top).data;
+      let text = '';
+      for (let i = 0; i < pixels.length; i++) text += String.fromCharCode(pixels[i]);
+      return { height, top, data: btoa(text) };
+    });
+    return { positionMs, cards };
+  });
+  if (!raw) return null;
+  const cards: CardSample[] = [];
+  for (const card of raw.cards) {
+    if (!card) continue;
+    const data = new Uint8Array(320 * card.height * 4);
+    data.set(Buffer.from(card.data, 'base64'), card.top * 320 * 4);
+    const code = readFrameCode({ width: 320, height: card.height, channels: 4, data });
+    const deviceId = code ? mediaOf.get(code.camera) : undefined;
+    if (!code || deviceId === undefined) continue;
+    cards.push({ deviceId, shown: slot + code.frame / fps });
+  }
+  return { clock: raw.positionMs / 1000, cards };
+}
+
+interface SyncFigures {
+  spreads: number[];
+  lags: number[];
+  commandsPerPlayerTick: number;
+  commandKinds: string;
+  fpsPerCard: number[];
+  cpu: { host: number; workers: number; browser: number };
+}
+
+async function measureSync(page: Page, hostPid: number | undefined, speed: number, cards: number): Promise<SyncFigures> {
+  await playFrom(page, slot + 5, speed);
+  await sleep(4000);
+  const stage = await (await hooks(page)).evaluateHandle((h) => h.stage());
+  const drawn = () =>
+    stage.evaluate((s) => {
+      const timeline = window.velmarTestHooks.eventsPlayback()?.timeline;
+      return timeline ? timeline.tiles.map((tile) => s.frameStatistics(tile.videoController)?.framesDrawn ?? 0) : [];
+    });
+  const ticksBefore = await page.evaluate(() => (window as unknown as { tickLog: unknown[] }).tickLog.length);
+  const commandsBefore = await page.evaluate(() => JSON.parse(JSON.stringify((window as unknown as { commandCounts: Record<string, number>[] }).commandCounts)) as Record<string, number>[]);
+  const [frames0, cpu0, t0] = [await drawn(), cpuNow(hostPid), performance.now()];
+  const spreads: number[] = [];
+  const lags: number[] = [];
+  // The clip ends after eventSeconds of the slot: sample within it (2x runs it through twice as fast).
+  const until = Date.now() + Math.min(syncMs, ((eventSeconds - 15) / speed) * 1000);
+  while (Date.now() < until) {
+    const s = await sampleCards(page);
+    if (s && s.cards.length >= 2) {
+      const moments = s.cards.map((c) => c.shown);
+      for (let i = 0; i < moments.length; i++) for (let j = i + 1; j < moments.length; j++) spreads.push(Math.abs(moments[i] - moments[j]) * 1000);
+      for (const m of moments) lags.push((s.clock - m) * 1000);
+    }
+    await sleep(200);
+  }
+  const [frames1, cpu1, t1] = [await drawn(), cpuNow(hostPid), performance.now()];
+  const seconds = (t1 - t0) / 1000;
+  const ticks = (await page.evaluate(() => (window as unknown as { tickLog: unknown[] }).tickLog.length)) - ticksBefore;
+  const commandsAfter = await page.evaluate(() => (window as unknown as { commandCounts: Record<string, number>[] }).commandCounts);
+  const kinds: Record<string, number> = {};
+  let total = 0;
+  commandsAfter.forEach((after, i) => {
+    for (const [name, n] of Object.entries(after)) {
+      const d = n - (commandsBefore[i][name] ?? 0);
+      if (d <= 0) continue;
+      kinds[name] = (kinds[name] ?? 0) + d;
+      total += d;
+    }
+  });
+  return {
+    spreads,
+    lags,
+    commandsPerPlayerTick: ticks > 0 ? total / (ticks * cards) : Number.NaN,
+    commandKinds: Object.entries(kinds).map(([name, n]) => `${name} ${n}`).join(', ') || 'none',
+    fpsPerCard: frames1.map((n, i) => (n - (frames0[i] ?? 0)) / seconds),
+    cpu: { host: (cpu1.host - cpu0.host) / seconds, workers: (cpu1.workers - cpu0.workers) / seconds, browser: (cpu1.browser - cpu0.browser) / seconds },
+  };
+}
+
+/** From a tap on the strip to the first sample where every card shows the clock's new moment (within 0.5 s). */
+async function measureTaps(page: Page, cards: number): Promise<number[]> {
+  await playFrom(page, slot + 5, 1);
+  await sleep(4000);
+  const strip = await page.getByTestId('timeline-day').boundingBox();
+  if (!strip) throw new Error('No strip');
+  const width = await page.getByTestId('timeline-day').evaluate((e) => e.clientWidth);
+  const times: number[] = [];
+  // A pixel of the strip is about a minute: taps within the slot's 5 minutes, back and forth.
+  const pixels = [1, 3, 2, 4, 1, 3, 2, 4];
+  for (let i = 0; i < tapCount; i++) {
+    const x = strip.x + (width * slot) / 86400 + pixels[i % pixels.length];
+    const t0 = Date.now();
+    await page.mouse.click(x, strip.y + 10);
+    let shownAt: number | null = null;
+    while (Date.now() - t0 < 10_000) {
+      const s = await sampleCards(page);
+      if (s && s.cards.length === cards && s.cards.every((c) => Math.abs(c.shown - s.clock) < 0.5)) {
+        shownAt = Date.now();
+        break;
+      }
+    }
+    times.push(shownAt === null ? Number.NaN : shownAt - t0);
+    await sleep(2000);
+  }
+  return times;
+}
+
+// ---- The modes.
+
+interface Mode {
+  viewport: { width: number; height: number };
+  run: (browser: Browser, sim: Simulator) => Promise<void>;
+}
+
+async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
+  const viewport = modes.desktop.viewport;
+  if (!skip.has('work')) {
+    const session = await open(browser, sim, viewport);
+    try {
+      await loadDay(session.page, cameraCount);
+      const events = await (await timelineOf(session.page)).evaluate((timeline) => timeline.tiles.reduce((n, tile) => n + tile.events.length, 0), null);
+      await markTicks(session.page);
+      console.log(`Main-thread work, ${cameraCount} cameras, ${events} events on the strip (${traceMs / 1000} s traced per case):\n`);
+      printTable(['case', 'ticks', 'per tick median', 'p95', 'frames', 'per frame median', 'p95'], await measureWork(browser, session.page));
+    } finally {
+      await session.page.close();
+      await session.host.stop();
+    }
+  }
+  if (!skip.has('sync')) {
+    const lines: string[][] = [];
+    const lagLines: string[][] = [];
+    const tapLines: string[][] = [];
+    for (const cards of [4, cameraCount]) {
+      const session = await open(browser, sim, viewport);
+      try {
+        await loadDay(session.page, cards);
+        await markTicks(session.page);
+        await countCommands(session.page);
+        for (const speed of [1, 2]) {
+          const f = await measureSync(session.page, session.hostPid, speed, cards);
+          lines.push([
+            `${cards} cards, ${speed}x`,
+            String(f.spreads.length),
+            ms(median(f.spreads)),
+            ms(percentile(f.spreads, 95)),
+            ms(median(f.lags)),
+            ms(percentile(f.lags, 95)),
+            f.commandsPerPlayerTick.toFixed(2),
+            median(f.fpsPerCard).toFixed(1),
+            Math.min(...f.fpsPerCard).toFixed(1),
+            f.cpu.host.toFixed(2),
+            f.cpu.workers.toFixed(2),
+            f.cpu.browser.toFixed(2),
+          ]);
+          lagLines.push([`${cards} cards, ${speed}x`, f.commandKinds]);
+        }
+        const taps = await measureTaps(session.page, cards);
+        tapLines.push([`${cards} cards`, String(taps.length), ms(median(taps)), ms(Math.max(...taps)), String(taps.filter((t) => !Number.isFinite(t)).length)]);
+      } finally {
+        await session.page.close();
+        await session.host.stop();
+      }
+    }
+    console.log(`Sync over ${syncMs / 1000} s a run (every card's events cover the same minutes):\n`);
+    printTable(
+      ['run', 'pairs', 'spread median', 'p95', 'lag median', 'p95', 'commands/player/tick', 'fps/card median', 'min', 'host', 'workers', 'browser'],
+      lines,
+    );
+    printTable(['run', 'commands sent (all players)'], lagLines);
+    console.log('Taps on the strip while playing at 1x, until every card shows the new moment (within 0.5 s):\n');
+    printTable(['cards', 'taps', 'median', 'worst', 'never'], tapLines);
+    console.log('spread: between two cards showing the same moment, by their frame codes; lag: the clock (between its ticks) minus the moment a card shows.');
+  }
+}
+
+const modes: Record<string, Mode> = {
+  desktop: { viewport: { width: 1920, height: 1080 }, run: runDesktop },
+};
+
+const mode = modes[args.mode ?? 'desktop'];
+if (!mode) {
+  console.error(`No mode ${args.mode}; there are: ${Object.keys(modes).join(', ')}`);
+  process.exit(2);
+}
+
+const sim = await startSimulator({ config: { ...day, accounts: [account] } });
+const browser = await chromium.launch({ executablePath: chromiumPath() });
+try {
+  await mode.run(browser, sim);
+} finally {
+  await browser.close();
+  await sim.stop();
+}
