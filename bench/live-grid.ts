@@ -3,7 +3,7 @@
 // decoded and rendered by libmpv with no transport and no page. Prints tables.
 // Run: npx tsx bench/live-grid.ts [--help]
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import os, { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
@@ -11,15 +11,16 @@ import { chromiumPath } from '../e2e/support/browser';
 import { hooks, keptInPage, type TestHooks, type VideoStage } from '../e2e/support/hooks';
 import { startHost, type RunningHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
-import { readFrameCode } from '../sim/streams/frame-code';
+import { codeLayout, readFrameCode } from '../sim/streams/frame-code';
 import type { StreamKind } from '../sim/streams/live';
 import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
 import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
+import { startBusyLoops, type BusyLoops } from './busy-loops';
 import { median, percentile, printTable, sleep } from './figures';
 import { ask, forkFloorWorker } from './floor-workers';
-import { cpuNow, hostPidOf, processTable } from './measure';
+import { cpuNow, hostPidOf, memoryNow, processTable } from './measure';
 
 const { values: args } = parseArgs({
   options: {
@@ -29,7 +30,11 @@ const { values: args } = parseArgs({
     modes: { type: 'string', default: 'floor,jpeg,rgba,app' },
     samples: { type: 'string', default: '40' },
     quality: { type: 'string', default: '75' },
+    'in-flight': { type: 'string' },
     skip: { type: 'string', default: '' },
+    contended: { type: 'boolean', default: false },
+    'latency-seconds': { type: 'string' },
+    'memory-minutes': { type: 'string', default: '0' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -40,11 +45,18 @@ if (args.help) {
   --warmup S      seconds before measuring (6)
   --seconds S     seconds measured (10)
   --modes LIST    floor, jpeg (the application's frames), rgba (raw frames on the same socket),
+                  bitmap (JPEG decoded by the page through a blob into an image bitmap),
                   app (the application's own camera grid playing a stored layout at start-up),
                   overlays (the same grid again with matrix zoom on and two text overlays per tile)
   --samples N     canvas read-backs per stream kind for the latency (40)
   --quality Q     JPEG quality of the frames (75, the application's)
-  --skip LIST     parts to leave out: latency, fullscreen`);
+  --in-flight N   frames in flight per player in the jpeg, rgba and bitmap modes (the application's)
+  --skip LIST     parts to leave out: latency, fullscreen
+  --contended     busy loops on a third of the processor cores for the whole run (floor included)
+  --latency-seconds S   sample the latency for S seconds and compare its first and last 10 s
+                  (60 with --contended; otherwise --samples read-backs)
+  --memory-minutes M    after the application's grid, keep it playing M minutes and print the
+                  resident memory of host, each media worker and browser at 1 minute and at M`);
   process.exit(0);
 }
 
@@ -55,7 +67,11 @@ const windowMs = Number(args.seconds) * 1000;
 const modes = (args.modes ?? '').split(',').filter(Boolean);
 const samples = Number(args.samples);
 const quality = Number(args.quality);
+const inFlight: Partial<MediaFrameEncoding> = args['in-flight'] ? { maxInFlight: Number(args['in-flight']) } : {};
 const skip = new Set((args.skip ?? '').split(',').filter(Boolean));
+const contended = args.contended ?? false;
+const latencySeconds = Number(args['latency-seconds'] ?? (contended ? 60 : 0));
+const memoryMinutes = Number(args['memory-minutes']);
 const page1080 = { width: 1920, height: 1080 };
 const tile = { width: Math.floor(page1080.width / columns), height: Math.floor(page1080.height / columns) };
 const account = { login: 'bench', password: 'bench-pass' };
@@ -73,15 +89,15 @@ interface Row {
   note?: string;
 }
 
-async function measureFloor(sim: Simulator): Promise<Row> {
+async function measureFloor(sim: Simulator, ids = cameraIds(), size = tile, mode = 'floor: libmpv render only'): Promise<Row> {
   // The application's live players: low-latency profile, its audio and decoding settings.
   const config: EngineConfig = { title: 'Velmar', enableCache: false, lowLatency: true, audioOutput: 'pulse,alsa,null', hardwareDecoding: 'auto-copy-safe' };
-  const urls = cameraIds().map((id) => `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/${id}`);
+  const urls = ids.map((id) => `rtsp://${account.login}:${account.password}@${sim.host}:${sim.rtspPort}/live/${id}`);
   const groups: string[][] = [];
   for (let i = 0; i < urls.length; i += 4) groups.push(urls.slice(i, i + 4));
   const children = groups.map(() => forkFloorWorker('ignore'));
   try {
-    await Promise.all(children.map((child, i) => ask(child, { type: 'start', urls: groups[i], ...tile, config }, 'started')));
+    await Promise.all(children.map((child, i) => ask(child, { type: 'start', urls: groups[i], ...size, config }, 'started')));
     const counts = async () => (await Promise.all(children.map((child) => ask(child, { type: 'counts' }, 'counts')))).flatMap((r) => (r.type === 'counts' ? r.counts : []));
     const cpu = () => {
       const table = processTable();
@@ -92,7 +108,7 @@ async function measureFloor(sim: Simulator): Promise<Row> {
     await sleep(windowMs);
     const [frames1, cpu1, t1] = [await counts(), cpu(), performance.now()];
     const seconds = (t1 - t0) / 1000;
-    return { mode: 'floor: libmpv render only', fps: frames1.map((n, i) => (n - frames0[i]) / seconds), host: 0, workers: (cpu1 - cpu0) / seconds, browser: 0 };
+    return { mode, fps: frames1.map((n, i) => (n - frames0[i]) / seconds), host: 0, workers: (cpu1 - cpu0) / seconds, browser: 0 };
   } finally {
     children.forEach((child) => child.kill());
   }
@@ -150,10 +166,10 @@ async function drawnCounts(page: Page): Promise<Record<string, number>> {
   );
 }
 
-async function measurePage(page: Page, hostPid: number | undefined, mode: string): Promise<Row> {
-  await sleep(warmupMs);
+async function measurePage(page: Page, hostPid: number | undefined, mode: string, warmup = warmupMs, window = windowMs): Promise<Row> {
+  await sleep(warmup);
   const [frames0, cpu0, t0] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
-  await sleep(windowMs);
+  await sleep(window);
   const [frames1, cpu1, t1] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
   const seconds = (t1 - t0) / 1000;
   return {
@@ -165,22 +181,38 @@ async function measurePage(page: Page, hostPid: number | undefined, mode: string
   };
 }
 
-/** Reads the frame code of the picture on show and the time it was drawn. */
-async function readDrawnFrame(page: Page, name: string): Promise<{ camera: number; frame: number; drawnAt: number; renderedAt: number } | null> {
-  const sample = await (await scene(page)).evaluate((s, name) => {
-    const player = s.players[name];
-    const size = s.stage.samplePicture(player, { x: 0, y: 0, width: 1, height: 1 });
-    if (!size) return null;
-    // Only the band of the code at the bottom (3/32 of the width high) travels.
-    const top = Math.max(0, Math.floor(size.canvasHeight - (3.2 * size.canvasWidth) / 32));
-    const band = s.stage.samplePicture(player, { x: 0, y: top, width: size.canvasWidth, height: size.canvasHeight - top });
-    return band && band.last ? { top, width: size.canvasWidth, height: size.canvasHeight, data: band.data, drawnAt: band.last.drawnAt, renderedAt: band.last.renderedAt } : null;
-  }, name);
+/**
+ * Reads the frame code of the picture on show and the times of its frame. Only the middle line
+ * of each of the code's two rows travels (a few kilobytes): shipping the whole band through the
+ * DevTools protocol took this process, which also runs the simulator's RTP relay, long enough to
+ * hold the stream's packets back.
+ */
+async function readDrawnFrame(page: Page, name: string): Promise<{ camera: number; frame: number; drawnAt: number; renderedAt: number; receivedAt: number } | null> {
+  const kept = await scene(page);
+  const size = await kept.evaluate((s, name) => s.stage.samplePicture(s.players[name], { x: 0, y: 0, width: 1, height: 1 }), name);
+  if (!size) return null;
+  const { canvasWidth: width, canvasHeight: height } = size;
+  const layout = codeLayout(width, height);
+  const rows = [layout.cameraRow[0], layout.frameRow[0]];
+  const sample = await kept.evaluate(
+    (s, { name, width, lines }) => {
+      const player = s.players[name];
+      const picked = lines.map((y) => s.stage.samplePicture(player, { x: 0, y, width, height: 1 }));
+      const last = picked[0]?.last;
+      return picked.every((line) => line?.last === undefined || line.last.frameNumber === last?.frameNumber) && last
+        ? { lines: picked.map((line) => line?.data ?? []), ...last }
+        : null;
+    },
+    { name, width, lines: rows.map((box) => box.y + (box.h >> 1)) },
+  );
   if (!sample) return null;
-  const data = new Uint8Array(sample.width * sample.height * 4);
-  data.set(sample.data, sample.top * sample.width * 4);
-  const code = readFrameCode({ width: sample.width, height: sample.height, channels: 4, data });
-  return code && { ...code, drawnAt: sample.drawnAt, renderedAt: sample.renderedAt };
+  // The picture the code reader wants: each row's boxes filled with that row's middle line.
+  const data = new Uint8Array(width * height * 4);
+  rows.forEach((box, i) => {
+    for (let y = box.y; y < box.y + box.h; y++) data.set(sample.lines[i], y * width * 4);
+  });
+  const code = readFrameCode({ width, height, channels: 4, data });
+  return code && { ...code, drawnAt: sample.drawnAt, renderedAt: sample.renderedAt, receivedAt: sample.receivedAt };
 }
 
 async function firstFrameMs(page: Page, name: string, timeoutMs = 15_000): Promise<number | null> {
@@ -196,34 +228,67 @@ async function firstFrameMs(page: Page, name: string, timeoutMs = 15_000): Promi
   return null;
 }
 
+const firstFrameRuns = 5;
+
+async function disposePlayer(page: Page, name: string): Promise<void> {
+  await (await scene(page)).evaluate(async (s, name) => {
+    const player = s.players[name];
+    delete s.players[name];
+    await player?.dispose();
+  }, name);
+}
+
 interface LatencyRow {
   kind: StreamKind;
-  firstFrameMs: number | null;
+  /** From asking for the camera to its first frame drawn, one per opening. */
+  firstFrames: number[];
   latencies: number[];
-  /** From the render in the engine to the canvas. */
+  /** The parts of each: the simulator's frame to the engine's render, the render to the page, the page's decode and draw. */
+  engine: number[];
   transport: number[];
+  page: number[];
+  /** With a sampling time: the latencies of its first and of its last 10 seconds. */
+  first10: number[];
+  last10: number[];
 }
 
 async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Promise<LatencyRow> {
   // The encoder of that kind runs already (another viewer), as it does for a camera someone watches.
   await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   await waitForFrames(page, 'warm');
-  await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2, { format: 'jpeg', quality });
-  const firstFrame = await firstFrameMs(page, kind);
+  // The first frame varies with the wait for the next keyframe: several openings, the median.
+  const firstFrames: number[] = [];
+  for (let i = 0; i < firstFrameRuns; i++) {
+    if (i > 0) await disposePlayer(page, kind);
+    await sleep(200 + Math.random() * 800);
+    await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2, { format: 'jpeg', quality });
+    const first = await firstFrameMs(page, kind);
+    if (first !== null) firstFrames.push(first);
+  }
   await sleep(2000);
   const latencies: number[] = [];
+  const engine: number[] = [];
   const transport: number[] = [];
-  for (let i = 0; i < samples; i++) {
+  const pagePart: number[] = [];
+  const sampledAt: number[] = [];
+  const start = performance.now();
+  const more = (i: number) => (latencySeconds > 0 ? performance.now() - start < latencySeconds * 1000 : i < samples);
+  for (let i = 0; more(i); i++) {
     await sleep(60 + Math.random() * 80);
     const drawn = await readDrawnFrame(page, kind);
     if (!drawn || drawn.camera !== 1) continue;
     const made = sim.streams.frameTime(1, kind, drawn.frame);
     if (made === null) continue;
+    sampledAt.push(performance.now() - start);
     latencies.push(drawn.drawnAt - made);
-    transport.push(drawn.drawnAt - drawn.renderedAt);
+    engine.push(drawn.renderedAt - made);
+    transport.push(drawn.receivedAt - drawn.renderedAt);
+    pagePart.push(drawn.drawnAt - drawn.receivedAt);
   }
   await closePlayers(page);
-  return { kind, firstFrameMs: firstFrame, latencies, transport };
+  const within = (from: number, to: number) => latencies.filter((_, i) => sampledAt[i] >= from && sampledAt[i] < to);
+  const end = latencySeconds * 1000;
+  return { kind, firstFrames, latencies, engine, transport, page: pagePart, first10: within(0, 10_000), last10: within(end - 10_000, end) };
 }
 
 async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20_000): Promise<void> {
@@ -233,6 +298,11 @@ async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20
     await sleep(100);
   }
   throw new Error(`No picture on ${name}`);
+}
+
+/** The load averages of 1, 5 and 15 minutes, as uptime prints them. */
+function loadAverage(): string {
+  return os.loadavg().map((value) => value.toFixed(2)).join(', ');
 }
 
 // ---- Tables.
@@ -276,6 +346,10 @@ console.log(
     `${page1080.width}x${page1080.height} page; ${warmupMs / 1000} s warm-up, ${windowMs / 1000} s measured. CPU in cores; the simulator's encoders are not counted.\n`,
 );
 
+const busy: BusyLoops | undefined = contended ? startBusyLoops(1 / 3) : undefined;
+if (busy) console.log(`Contended: ${busy.count} busy loops of ${os.availableParallelism()} cores run from here to the end.\n`);
+console.log(`load before: ${loadAverage()}\n`);
+
 const rows: Row[] = [];
 let host: RunningHost | undefined;
 const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -291,8 +365,15 @@ try {
   }
   for (const format of ['jpeg', 'rgba'] as const) {
     if (!modes.includes(format)) continue;
-    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format, quality });
+    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format, quality, ...inFlight });
     rows.push(await measurePage(page, hostPid, format === 'jpeg' ? `grid: JPEG q${quality} frames, 1 socket` : 'grid: raw RGBA frames, 1 socket'));
+    await closePlayers(page);
+  }
+  if (modes.includes('bitmap')) {
+    // The page's alternative decode: JPEG through a blob into an image bitmap.
+    await openPlayers(page, cameraIds().map((camera) => ({ name: `tile ${camera}`, camera })), columns, { format: 'jpeg', quality, ...inFlight });
+    await (await scene(page)).evaluate((s) => s.stage.useFrameDecoder(Object.values(s.players), 'bitmap'));
+    rows.push(await measurePage(page, hostPid, `grid: JPEG q${quality}, blob to bitmap`));
     await closePlayers(page);
   }
   const floor = rows.find((row) => row.mode.startsWith('floor'));
@@ -302,29 +383,50 @@ try {
     // Only the measured camera's pictures are made meanwhile, so the encoders of the others take no CPU.
     for (const camera of cameraIds().slice(1)) sim.streams.set({ camera, running: false });
     const latency: LatencyRow[] = [];
-    for (const kind of ['rtsp', 'hls', 'mjpeg'] as const) latency.push(await measureLatency(page, sim, kind));
+    // Under contention only the live kinds whose latency must stay bounded.
+    const kinds: StreamKind[] = contended ? ['rtsp', 'mjpeg'] : ['rtsp', 'hls', 'mjpeg'];
+    for (const kind of kinds) latency.push(await measureLatency(page, sim, kind));
     printTable(
-      ['stream', 'frame counter to drawn: median ms', 'p90 ms', 'min ms', 'of it engine to canvas ms', 'samples', 'first frame ms'],
+      ['stream', 'frame counter to drawn: median ms', 'p90 ms', 'min ms', 'of it: to render', 'render to page', 'decode and draw', 'samples', `first frame ms (median, max of ${firstFrameRuns})`],
       latency.map((row) => [
         row.kind.toUpperCase(),
         median(row.latencies).toFixed(0),
         percentile(row.latencies, 90).toFixed(0),
         Math.min(...row.latencies).toFixed(0),
+        median(row.engine).toFixed(0),
         median(row.transport).toFixed(0),
+        median(row.page).toFixed(0),
         String(row.latencies.length),
-        row.firstFrameMs === null ? '-' : row.firstFrameMs.toFixed(0),
+        row.firstFrames.length ? `${median(row.firstFrames).toFixed(0)}, ${Math.max(...row.firstFrames).toFixed(0)}` : '-',
       ]),
     );
+    if (latencySeconds > 0) {
+      printTable(
+        ['stream', `median ms, first 10 s of ${latencySeconds}`, 'last 10 s', 'p90 first 10 s', 'p90 last 10 s'],
+        latency.map((row) => [
+          row.kind.toUpperCase(),
+          median(row.first10).toFixed(0),
+          median(row.last10).toFixed(0),
+          percentile(row.first10, 90).toFixed(0),
+          percentile(row.last10, 90).toFixed(0),
+        ]),
+      );
+    }
   }
 
   if (!skip.has('fullscreen')) {
     sim.streams.configure({ maxWidth: 1920, maxHeight: 1080 });
+    // Its floor: the same camera rendered at 1920x1080 by a bare media worker.
+    const floor1080 = await measureFloor(sim, [fullScreenCamera], page1080, 'floor: libmpv renders 1920x1080');
     await openPlayers(page, [{ name: 'full', camera: fullScreenCamera }], 1, { format: 'jpeg', quality });
     const row = await measurePage(page, hostPid, 'one camera 1920x1080, full page');
     const size = await (await scene(page)).evaluate((s) => s.stage.frameStatistics(s.players.full)?.last);
     printTable(
-      ['mode', 'fps drawn', 'frame size', 'host', 'workers', 'browser', 'total cores'],
-      [[row.mode, row.fps[0].toFixed(1), size ? `${size.width}x${size.height}` : '-', row.host.toFixed(2), row.workers.toFixed(2), row.browser.toFixed(2), (row.host + row.workers + row.browser).toFixed(2)]],
+      ['mode', 'fps drawn', 'frame size', 'host', 'workers', 'browser', 'total cores', 'x floor'],
+      [floor1080, row].map((r, i) => {
+        const total = r.host + r.workers + r.browser;
+        return [r.mode, r.fps[0].toFixed(1), i === 0 ? '1920x1080' : size ? `${size.width}x${size.height}` : '-', r.host.toFixed(2), r.workers.toFixed(2), r.browser.toFixed(2), total.toFixed(2), (total / floor1080.workers).toFixed(2)];
+      }),
     );
     await closePlayers(page);
   }
@@ -348,6 +450,32 @@ try {
     const row = await measurePage(page, hostPid, `camera grid: ${cameraCount} tiles of ${box?.width.toFixed(0)}x${box?.height.toFixed(0)}`);
     printRows([row], floor?.workers);
     console.log(`first screen after the reload: ${firstScreenMs} ms (start-up waits for the layout's streams)`);
+
+    if (memoryMinutes > 0) {
+      // The grid plays on; its memory one minute after the reload and at the end.
+      const at = async (minutes: number) => {
+        await sleep(Math.max(0, reloadedAt + minutes * 60_000 - Date.now()));
+        // The camera refresh (every 5 minutes) replaces the grid's players.
+        await (await scene(page)).evaluate((s) => {
+          s.players = Object.fromEntries(Object.entries(s.hooks.gridPlayers()));
+        });
+        return { minutes, memory: memoryNow(hostPid), fps: (await measurePage(page, hostPid, '', 0, 5000)).fps, load: loadAverage() };
+      };
+      const marks = [await at(1), await at(memoryMinutes)];
+      printTable(
+        ['after', 'host MB', 'media workers MB', 'browser MB', 'fps/tile median', 'load'],
+        marks.map(({ minutes, memory, fps, load }) => [
+          `${minutes} min`,
+          memory.host.toFixed(0),
+          memory.workers.map((mb) => mb.toFixed(0)).join(' '),
+          memory.browser.toFixed(0),
+          median(fps).toFixed(1),
+          load,
+        ]),
+      );
+      const total = (m: (typeof marks)[number]['memory']) => m.host + m.workers.reduce((a, b) => a + b, 0) + m.browser;
+      console.log(`memory growth from 1 to ${memoryMinutes} minutes: ${((total(marks[1].memory) / total(marks[0].memory) - 1) * 100).toFixed(1)} % of ${total(marks[0].memory).toFixed(0)} MB\n`);
+    }
 
     if (modes.includes('overlays')) {
       // The same tiles with matrix zoom on: the cell grid over each picture and two visible texts.
@@ -374,6 +502,8 @@ try {
     }
   }
 } finally {
+  console.log(`load after: ${loadAverage()}`);
+  busy?.stop();
   await browser.close();
   await host?.stop();
   await sim.stop();

@@ -1,5 +1,5 @@
-// What the benchmarks share for CPU: the time of the host, its media workers and the browser,
-// read from /proc.
+// What the benchmarks share for CPU and memory: the time and the resident memory of the host, its
+// media workers and the browser, read from /proc.
 import { readdirSync, readFileSync } from 'node:fs';
 import type { RunningHost } from '../e2e/support/host';
 
@@ -29,14 +29,34 @@ export function descendants(table: ReturnType<typeof processTable>, root: number
   return found;
 }
 
+/** The host with its media workers after it, and every process of the browser this process started. */
+function trees(table: ReturnType<typeof processTable>, hostPid: number | undefined): { hostTree: number[]; browserTree: number[] } {
+  const hostTree = hostPid ? descendants(table, hostPid) : [];
+  const browsers = descendants(table, process.pid).filter((pid) => table.get(pid)?.name.startsWith('chrom') && !hostTree.includes(pid));
+  return { hostTree, browserTree: [...new Set(browsers.flatMap((pid) => descendants(table, pid)))] };
+}
+
 /** CPU seconds so far of the host, its media workers and the browser (the simulator's encoders are not counted). */
 export function cpuNow(hostPid: number | undefined): { host: number; workers: number; browser: number } {
   const table = processTable();
   const sum = (pids: number[]) => pids.reduce((total, pid) => total + (table.get(pid)?.cpu ?? 0), 0);
-  const hostTree = hostPid ? descendants(table, hostPid) : [];
-  const browsers = descendants(table, process.pid).filter((pid) => table.get(pid)?.name.startsWith('chrom') && !hostTree.includes(pid));
-  const browserTree = [...new Set(browsers.flatMap((pid) => descendants(table, pid)))];
+  const { hostTree, browserTree } = trees(table, hostPid);
   return { host: hostPid ? sum([hostPid]) : 0, workers: sum(hostTree.slice(1)), browser: sum(browserTree) };
+}
+
+/** Resident memory in MB of the host, of each of its media workers and of the browser (all its processes). */
+export function memoryNow(hostPid: number | undefined): { host: number; workers: number[]; browser: number } {
+  const table = processTable();
+  const rss = (pid: number) => {
+    try {
+      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+      return kb ? Number(kb) / 1024 : 0;
+    } catch {
+      return 0;
+    }
+  };
+  const { hostTree, browserTree } = trees(table, hostPid);
+  return { host: hostPid ? rss(hostPid) : 0, workers: hostTree.slice(1).map(rss), browser: browserTree.reduce((sum, pid) => sum + rss(pid), 0) };
 }
 
 export function hostPidOf(host: RunningHost): number | undefined {

@@ -34,7 +34,7 @@ async function start(message: Extract<FloorWorkerMessage, { type: 'start' }>): P
         counts[index] += 1;
         engines[index]?.frameDone();
       },
-    });
+    }, { jpeg: 'rgb0', reuseJpegBuffer: false });
     engines.push(engine);
     await engine.run({ op: 'frames', request: { width: message.width, height: message.height, format: 'rgba', quality: 75, maxInFlight: 1 } });
     await engine.run({ op: 'load', urls: [url], index: 0, play: true, loop: true });

@@ -48,7 +48,7 @@ export function ensureDebianPackages(names) {
   }
 }
 
-export const runtimePackages = ['chromium', 'libmpv2'];
+export const runtimePackages = ['chromium', 'libmpv2', 'libturbojpeg0'];
 
 export function ensureInstalled(debianPackages = runtimePackages) {
   ensureDebianPackages(debianPackages);

@@ -1,7 +1,7 @@
 // npm test: install what is missing, then type check, lint, unit and end-to-end tests.
-import { build, ensureInstalled, run } from './setup.mjs';
+import { build, ensureInstalled, run, runtimePackages } from './setup.mjs';
 
-ensureInstalled(['chromium', 'libmpv2', 'ffmpeg']);
+ensureInstalled([...runtimePackages, 'ffmpeg']);
 run('npm', ['run', '--silent', 'typecheck']);
 run('npx', ['eslint', '.']);
 run('npx', ['vitest', 'run']);

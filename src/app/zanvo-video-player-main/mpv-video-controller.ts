@@ -12,8 +12,9 @@ export interface DecodedFrame {
   readonly width: number;
   readonly height: number;
   readonly frameNumber: number;
-  /** When the engine rendered it and when the page drew it (epoch milliseconds). */
+  /** When the engine rendered it, when it reached the page and when the page drew it (epoch milliseconds). */
   readonly renderedAt: number;
+  readonly receivedAt: number;
   drawnAt: number;
 }
 
@@ -53,13 +54,27 @@ export const browserFrameDecoder: FrameDecoder = async (header, bytes) => {
   }
 };
 
+/** JPEG through a blob into an image bitmap: the alternative the benchmark measures the image decoder against. */
+export const bitmapFrameDecoder: FrameDecoder = (header, bytes) =>
+  header.format === 'jpeg' ? createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })) : browserFrameDecoder(header, bytes);
+
 export interface FrameStatistics {
   /** Frames drawn since the output was made. */
   framesDrawn: number;
   /** When the first of them was drawn (epoch milliseconds). */
   firstDrawnAt: number | undefined;
   /** The frame on show. */
-  last: Pick<DecodedFrame, 'frameNumber' | 'renderedAt' | 'drawnAt' | 'width' | 'height'> | undefined;
+  last: Pick<DecodedFrame, 'frameNumber' | 'renderedAt' | 'receivedAt' | 'drawnAt' | 'width' | 'height'> | undefined;
+}
+
+/** Decodes of one player at once; they run in the browser's decoder threads, not on the page's. */
+const maxDecodes = 2;
+
+interface WaitingFrame {
+  header: FrameHeader;
+  bytes: Uint8Array;
+  done: () => void;
+  receivedAt: number;
 }
 
 export class MpvVideoController {
@@ -72,12 +87,15 @@ export class MpvVideoController {
   private firstDrawnAt: number | undefined;
   private checkQueued = false;
   private disposed = false;
+  private decoding = 0;
+  private waiting: WaitingFrame | null = null;
 
   constructor(
     private readonly geometry: () => FrameGeometry,
     /** Asks the engine for frames of this size, or for none. */
     private readonly requestFrames: (size: Size | null) => void,
-    private readonly decode: FrameDecoder = browserFrameDecoder,
+    /** How frames become images (measurements swap it). */
+    public decode: FrameDecoder = browserFrameDecoder,
   ) {}
 
   get statistics(): FrameStatistics {
@@ -85,7 +103,7 @@ export class MpvVideoController {
     return {
       framesDrawn: this.framesDrawn,
       firstDrawnAt: this.firstDrawnAt,
-      last: last && { frameNumber: last.frameNumber, renderedAt: last.renderedAt, drawnAt: last.drawnAt, width: last.width, height: last.height },
+      last: last && { frameNumber: last.frameNumber, renderedAt: last.renderedAt, receivedAt: last.receivedAt, drawnAt: last.drawnAt, width: last.width, height: last.height },
     };
   }
 
@@ -119,34 +137,55 @@ export class MpvVideoController {
     if (this.lastFrame && this.views.has(view) && view.shownSize) view.draw(this.lastFrame);
   }
 
-  /** A frame from the engine; `done` lets the next one come. */
+  /**
+   * A frame from the engine; `done` lets the next one come. It is let go as soon as its decode
+   * starts, so the engine's next frame is not held back by the decode: a busy page drops frames
+   * here (the newest waits, any older waiting one is dropped) instead of queueing them.
+   */
   receive(header: FrameHeader, bytes: Uint8Array, done: () => void): void {
     if (this.disposed) {
       done();
       return;
     }
+    const frame = { header, bytes, done, receivedAt: Date.now() };
+    if (this.decoding >= maxDecodes) {
+      this.waiting?.done();
+      this.waiting = frame;
+      return;
+    }
+    this.startDecode(frame);
+  }
+
+  private startDecode({ header, bytes, done, receivedAt }: WaitingFrame): void {
     const arrival = ++this.arrivals;
-    this.decode(header, bytes).then(
-      (image) => {
-        done();
-        // Decodes may finish out of order; an older frame never replaces a newer one.
-        if (this.disposed || arrival < this.newestDrawn) {
-          image.close?.();
-          return;
-        }
-        this.newestDrawn = arrival;
-        this.show({ image, width: header.width, height: header.height, frameNumber: header.frameNumber, renderedAt: header.renderedAt, drawnAt: 0 });
-      },
-      (error: unknown) => {
-        done();
-        debugPrint(`A frame could not be decoded: ${errorText(error)}`);
-      },
-    );
+    this.decoding++;
+    done();
+    this.decode(header, bytes)
+      .then(
+        (image) => {
+          // Decodes may finish out of order; an older frame never replaces a newer one.
+          if (this.disposed || arrival < this.newestDrawn) {
+            image.close?.();
+            return;
+          }
+          this.newestDrawn = arrival;
+          this.show({ image, width: header.width, height: header.height, frameNumber: header.frameNumber, renderedAt: header.renderedAt, receivedAt, drawnAt: 0 });
+        },
+        (error: unknown) => debugPrint(`A frame could not be decoded: ${errorText(error)}`),
+      )
+      .finally(() => {
+        this.decoding--;
+        const next = this.waiting;
+        this.waiting = null;
+        if (next) this.startDecode(next);
+      });
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
+    this.waiting?.done();
+    this.waiting = null;
     this.views.clear();
     this.lastFrame?.image.close?.();
     this.lastFrame = undefined;

@@ -375,6 +375,19 @@ describe('MpvVideoController', () => {
     expect(view.drawn).toEqual([2]);
   });
 
+  it('lets each frame go when its decode starts and, while two decode, keeps only the newest waiting', async () => {
+    const { controller } = output({ 1: 5, 2: 5 });
+    const view = new FakeView({ width: 4, height: 2 });
+    controller.attach(view);
+    const released: number[] = [];
+    for (const frameNumber of [1, 2, 3, 4]) controller.receive(header(frameNumber), new Uint8Array(1), () => released.push(frameNumber));
+    // 1 and 2 decode, 3 was dropped for 4, which waits.
+    expect(released).toEqual([1, 2, 3]);
+    await flush();
+    expect(released).toEqual([1, 2, 3, 4]);
+    expect(view.drawn).toEqual([1, 2, 4]);
+  });
+
   it('releases frames that arrive after it was disposed', () => {
     const { controller } = output();
     controller.dispose();

@@ -9,6 +9,8 @@ import { cropCell, cropRectangle, type CropCell, type FrameRequest, type MediaCo
 import { renderSize, zoomForCell } from './geometry';
 import type { Libmpv, MpvEvent, MpvFormatCode, MpvHandle, MpvRenderContext, RenderParamValue } from './libmpv';
 import { MpvEndFileReason, MpvErrorCode, MpvFormat, RenderParam, renderUpdateFrame } from './libmpv';
+import type { PixelLayout } from './turbojpeg';
+import { turboPixelFormats } from './turbojpeg';
 import type { EngineCommand } from './worker-protocol';
 
 /** What an engine hands to its worker. */
@@ -20,8 +22,8 @@ export interface EngineOutput {
   /** A diagnostic line (already cleaned of secrets). */
   log(text: string): void;
   /**
-   * A rendered frame, rows without padding: for "rgba" rgb0 pixels (4 bytes each), for "jpeg"
-   * rgb24 (3 bytes each), so the encoder needs no conversion.
+   * A rendered frame, rows without padding: for "rgba" rgb0 pixels, for "jpeg" the layout of
+   * `FrameLayout.jpeg`, so the encoder needs no conversion.
    */
   frame(pixels: Buffer, size: Size, request: FrameRequest): void;
   /** An option the engine refused (logged once per name by the worker). */
@@ -32,6 +34,17 @@ export interface EngineOutput {
    * again in a loop, starts at once and would hide the end).
    */
   entryEnded(duration: number): void;
+}
+
+/** How an engine renders the frames it hands over. */
+export interface FrameLayout {
+  /** The pixel layout of JPEG frames (the encoder's own, so it reads the render buffer as it is). */
+  jpeg: PixelLayout;
+  /**
+   * The encoder is done with a JPEG frame's pixels when `frame` returns: the next one is rendered
+   * into the same buffer. RGBA frames leave with their pixels and always get a buffer of their own.
+   */
+  reuseJpegBuffer: boolean;
 }
 
 type StateKey = keyof MediaEngineState;
@@ -57,6 +70,11 @@ const observed: ReadonlyArray<readonly [string, StateKey, MpvFormatCode]> = [
 
 /** How often a worker asks its render contexts for a new frame (a frame waits at most this long). */
 export const enginePollIntervalMs = 4;
+
+/** A live stream whose frames stopped this long catches up to its edge when they come again. */
+const stallCatchUpMs = 1500;
+/** A live RTSP picture this far behind its own clock is opened again (the player abstraction's "late"). */
+const maxLiveLagMs = 1500;
 
 /** At most this many diagnostic lines per player and window, so a broken stream cannot flood the host. */
 const logBudget = { lines: 20, windowMs: 10_000 };
@@ -90,7 +108,8 @@ export class MpvPlayerEngine {
   private logWindowStart = 0;
   private logLines = 0;
   private readonly pipe: net.Socket;
-  private readonly pixelFormats = { rgba: { name: Buffer.from('rgb0\0'), bytes: 4 }, jpeg: { name: Buffer.from('rgb24\0'), bytes: 3 } };
+  private readonly pixelFormats: Record<FrameRequest['format'], { name: Buffer; bytes: number }>;
+  private jpegBuffer: Buffer | null = null;
   private readonly noBlockParam = new Int32Array([0]);
   private readonly skipParam = new Int32Array([1]);
 
@@ -101,7 +120,10 @@ export class MpvPlayerEngine {
     /** The engine has "video-crop"; otherwise cells are shown by zoom and alignment. */
     readonly cropsByProperty: boolean,
     private readonly output: EngineOutput,
+    private readonly layout: FrameLayout,
   ) {
+    const named = (name: PixelLayout) => ({ name: Buffer.from(`${name}\0`), bytes: turboPixelFormats[name].bytes });
+    this.pixelFormats = { rgba: named('rgb0'), jpeg: named(layout.jpeg) };
     // The engine keeps its own descriptor; the event loop reads (and closes) a copy.
     this.pipe = new net.Socket({ fd: mpv.dup(mpv.wakeupPipe(handle)), readable: true, writable: false });
     this.pipe.on('data', () => this.drainEvents());
@@ -110,7 +132,7 @@ export class MpvPlayerEngine {
   }
 
   /** Makes and initialises an engine; throws when the engine refuses to start. */
-  static create(mpv: Libmpv, config: EngineConfig, output: EngineOutput): MpvPlayerEngine {
+  static create(mpv: Libmpv, config: EngineConfig, output: EngineOutput, layout: FrameLayout): MpvPlayerEngine {
     const handle = mpv.create();
     if (!handle) throw new Error('The media engine could not make a player');
     const destroyQuietly = () => mpv.terminateDestroyAsync(handle, () => undefined);
@@ -141,7 +163,7 @@ export class MpvPlayerEngine {
     if (vid < 0) output.optionFailed('vid', 'auto', mpv.errorString(vid));
     observed.forEach(([name, , format], id) => mpv.observeProperty(handle, id, name, format));
     const cropsByProperty = mpv.getPropertyString(handle, 'video-crop') !== MpvErrorCode.propertyNotFound;
-    const engine = new MpvPlayerEngine(mpv, handle, renderContext, cropsByProperty, output);
+    const engine = new MpvPlayerEngine(mpv, handle, renderContext, cropsByProperty, output, layout);
     if (config.lowLatency) {
       engine.lowLatency = true;
       void engine.enqueue(() => engine.command(['apply-profile', 'low-latency']));
@@ -183,7 +205,7 @@ export class MpvPlayerEngine {
   poll(): void {
     if (this.disposed) return;
     const fresh = (this.mpv.renderContextUpdate(this.renderContext) & renderUpdateFrame) !== 0;
-    if (fresh) this.hasFrame = true;
+    if (fresh) this.noteFreshFrame();
     const request = this.request;
     const canSend = request !== null && this.inFlight < request.maxInFlight;
     if (canSend && (fresh || (this.needRedraw && this.hasFrame))) {
@@ -198,11 +220,44 @@ export class MpvPlayerEngine {
     }
   }
 
+  /**
+   * A live stream shown as it comes resumes behind its edge after a stall (the engine plays on
+   * from what it held): the first frame after a gap drops the engine's buffers, once per gap.
+   * An RTSP picture that fell behind its own clock (a busy machine decoded slower than the
+   * stream came, and the rest waits in the connection) is opened again at the live edge.
+   */
+  private noteFreshFrame(): void {
+    const now = Date.now();
+    if (this.untimedLive && this.lastFreshAt > 0 && now - this.lastFreshAt > stallCatchUpMs) {
+      void this.enqueue(() => this.command(['drop-buffers'])).catch((error: unknown) => this.logLimited(`Catching up failed: ${String(error)}`));
+    }
+    this.hasFrame = true;
+    this.lastFreshAt = now;
+    this.watchLag(now);
+  }
+
+  private watchLag(now: number): void {
+    const url = this.reopenableUrl;
+    const position = this.position;
+    if (!url || position === null) return;
+    const anchor = this.lagAnchor;
+    // The lag is how much less of the stream was shown than time went by, since the anchor; a
+    // stream that is ahead of that (a burst, a jump after a stall) moves the anchor.
+    const lagMs = anchor ? now - anchor.at - (position - anchor.position) * 1000 : 0;
+    if (!anchor || lagMs < 0) {
+      this.lagAnchor = { at: now, position };
+    } else if (lagMs > maxLiveLagMs) {
+      this.lagAnchor = null;
+      this.position = null;
+      this.logLimited(`The live picture fell ${Math.round(lagMs)} ms behind; opening it again at its live edge`);
+      void this.enqueue(() => this.command(['loadfile', url, 'replace'])).catch((error: unknown) => this.logLimited(`Opening again failed: ${String(error)}`));
+    }
+  }
+
   private renderFrame(request: FrameRequest): void {
     const size = renderSize(request, this.video, this.cropsByProperty ? null : this.cell);
     const pixelFormat = this.pixelFormats[request.format];
-    // Never a slice of Node's shared pool: the bytes leave with the frame.
-    const pixels = Buffer.allocUnsafeSlow(size.width * size.height * pixelFormat.bytes);
+    const pixels = this.renderBuffer(request.format, size.width * size.height * pixelFormat.bytes);
     const params: RenderParamValue[] = [
       { type: RenderParam.swSize, data: new Int32Array([size.width, size.height]) },
       { type: RenderParam.swFormat, data: pixelFormat.name },
@@ -222,8 +277,18 @@ export class MpvPlayerEngine {
     this.output.frame(pixels, size, request);
   }
 
+  private renderBuffer(format: FrameRequest['format'], bytes: number): Buffer {
+    if (format === 'jpeg' && this.layout.reuseJpegBuffer) {
+      if (this.jpegBuffer?.length !== bytes) this.jpegBuffer = Buffer.allocUnsafeSlow(bytes);
+      return this.jpegBuffer;
+    }
+    // Never a slice of Node's shared pool: the bytes leave with the frame.
+    return Buffer.allocUnsafeSlow(bytes);
+  }
+
   private setFrameRequest(request: FrameRequest | null): void {
     this.request = request;
+    if (!request) this.jpegBuffer = null;
     this.needRedraw = request !== null;
     this.skippedSinceSent = false;
   }
@@ -240,6 +305,11 @@ export class MpvPlayerEngine {
       case 'pause':
         return this.set('pause', 'yes');
       case 'seek':
+        // A live stream shown as it comes has no past to seek into: its live edge is what arrives
+        // next, so catching up (the late-video seek to the end) drops what the engine holds. A
+        // real seek there makes the engine re-ask the server and fall half a second or more behind.
+        // One being opened starts at its edge anyway.
+        if (this.untimedLive) return this.opening ? Promise.resolve() : this.command(['drop-buffers']);
         if (this.opening) {
           this.seekWhenOpen = command.seconds;
           return Promise.resolve();
@@ -261,7 +331,13 @@ export class MpvPlayerEngine {
     if (options.rtspTransport) await this.set('rtsp-transport', options.rtspTransport);
     // Playing by timestamps keeps whatever delay a live stream started with; a live RTSP or
     // MJPEG picture is shown as it comes. HLS arrives in segments and keeps its timing.
-    if (this.lowLatency) await this.set('untimed', isSegmentedStream(urls[0]) ? 'no' : 'yes');
+    this.untimedLive = this.lowLatency && !isSegmentedStream(urls[0]);
+    // The first frame of a new stream is no resumption, and its clock starts anew.
+    this.lastFreshAt = 0;
+    this.reopenableUrl = this.untimedLive && urls.length === 1 && /^rtsps?:/i.test(urls[0]) ? urls[0] : null;
+    this.lagAnchor = null;
+    this.position = null;
+    if (this.lowLatency) await this.set('untimed', this.untimedLive ? 'yes' : 'no');
     // Each load says whether it loops: a playlist after a looping address must not loop too.
     await this.set('loop-file', 'no');
     await this.set('loop-playlist', options.loop ? 'yes' : 'no');
@@ -297,6 +373,14 @@ export class MpvPlayerEngine {
 
   /** Whether the engine plays live streams near their edge. */
   lowLatency = false;
+  /** The open stream is live and shown as it comes (RTSP, MJPEG), not by its timestamps. */
+  private untimedLive = false;
+  private lastFreshAt = 0;
+  /** The one address of a live RTSP playlist, which catching up opens again. */
+  private reopenableUrl: string | null = null;
+  /** The engine's last "time-pos", in seconds. */
+  private position: number | null = null;
+  private lagAnchor: { at: number; position: number } | null = null;
 
   private async crop(cell: CropCell | null): Promise<void> {
     this.cell = cell;
@@ -402,6 +486,7 @@ export class MpvPlayerEngine {
     state[key] = typeof value === 'string' ? null : value;
     if (key === 'dwidth' || key === 'dheight') this.noteDisplaySize(key, value);
     if (key === 'duration' && typeof value === 'number' && value > 0) this.entryDuration = value;
+    if (key === 'timePos') this.position = typeof value === 'number' ? value : null;
     // Kept open at the end of the last entry, the engine pauses there without ending the file.
     if (key === 'eofReached') {
       if (value === true) this.reportEntryEnd();

@@ -1,11 +1,11 @@
 // The media worker: a child process that owns the engines of some players, so that a crash of
 // the engine takes down this process and no state of the host. Started by MediaWorkerPool.
 import net from 'node:net';
-import { frameHeaderBytes, writeFrameHeader } from '../../core/protocol/media';
 import { MpvPlayerEngine, enginePollIntervalMs } from './engine';
-import type { EngineOutput } from './engine';
+import type { EngineOutput, FrameLayout } from './engine';
 import { cleanEngineText } from './engine-text';
-import { encodeFrame } from './frame-encoder';
+import { makeFrameEncoder } from './frame-encoder';
+import { FrameSender } from './frame-sender';
 import type { Libmpv } from './libmpv';
 import { loadLibmpv } from './libmpv';
 import type { HostToWorker, StateUpdate, WorkerToHost } from './worker-protocol';
@@ -35,6 +35,11 @@ function send(message: WorkerToHost): void {
 function log(text: string, playerId?: number): void {
   send({ type: 'log', playerId, text: cleanEngineText(text, []) });
 }
+
+/** One JPEG compressor for all the worker's players: frames are encoded one at a time on this thread. */
+const frameEncoder = makeFrameEncoder((text) => log(text));
+const sender = new FrameSender(frameEncoder, (playerId) => slots.get(playerId), (record) => framePipe.write(record));
+const frameLayout: FrameLayout = { jpeg: frameEncoder.jpegLayout, reuseJpegBuffer: frameEncoder.synchronous };
 
 function flushStates(): void {
   flushTimer = undefined;
@@ -75,22 +80,7 @@ function outputFor(playerId: number): EngineOutput {
     },
     frame: (pixels, size, request) => {
       const slot = slots.get(playerId);
-      if (!slot) return;
-      const renderedAt = Date.now();
-      const frameNumber = ++slot.frameNumber;
-      slot.encoding = slot.encoding
-        .then(() => encodeFrame(pixels, size, request.format, request.quality))
-        .then((data) => {
-          if (!slots.has(playerId)) return;
-          const header = Buffer.allocUnsafe(frameHeaderBytes);
-          writeFrameHeader({ playerId, frameNumber, width: size.width, height: size.height, format: request.format, renderedAt }, data.length, header);
-          framePipe.write(header);
-          framePipe.write(data);
-        })
-        .catch((error: unknown) => {
-          slot.engine.frameDone();
-          slot.engine.note(`A frame could not be encoded: ${error instanceof Error ? error.message : String(error)}`);
-        });
+      if (slot) sender.send(playerId, slot, pixels, size, request);
     },
   };
 }
@@ -118,7 +108,7 @@ async function handle(message: HostToWorker): Promise<void> {
       try {
         if (!mpv) throw new Error('The media engine is not available');
         if (slots.has(message.playerId)) throw new Error(`Player ${message.playerId} exists already`);
-        const engine = MpvPlayerEngine.create(mpv, message.config, outputFor(message.playerId));
+        const engine = MpvPlayerEngine.create(mpv, message.config, outputFor(message.playerId), frameLayout);
         slots.set(message.playerId, { engine, frameNumber: 0, encoding: Promise.resolve() });
         updateTimers();
         reply(message.seq);

@@ -9,7 +9,7 @@ import type { ZanvoVideoFit } from '../../../core/models/zanvo-video-fit';
 import { ZanvoVideoPlayerInterface } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { ZanvoVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/zanvo-video-player';
 import { ZanvoVideoView } from '../../zanvo-video-player-platform-interface/zanvo-video-view';
-import type { FrameStatistics } from '../mpv-video-controller';
+import { bitmapFrameDecoder, browserFrameDecoder, type FrameStatistics } from '../mpv-video-controller';
 import { ZanvoVideoPlayerMpv } from '../zanvo-video-player-mpv';
 
 export interface StageOptions {
@@ -65,6 +65,14 @@ export function livePlayer(cameraId: number, streamingType?: StreamingType): Zan
   const device = ServersProvider.instance.servers.flatMap((server) => server.devices).find((candidate) => candidate.id === cameraId);
   if (!device) throw new Error(`No listed camera ${cameraId}`);
   return ZanvoPlayers.forDevice(streamingType ? device.copyWith({ preferredStreamingType: streamingType }) : device);
+}
+
+/** The page's frame decoders by name, for measurements. */
+const frameDecoders = { 'image-decoder': browserFrameDecoder, bitmap: bitmapFrameDecoder };
+
+/** Decodes the players' frames with the named decoder from now on. */
+export function useFrameDecoder(players: ZanvoVideoPlayer[], name: keyof typeof frameDecoders): void {
+  for (const player of players) if (player instanceof ZanvoVideoPlayerMpv) player.mpvVideoController.decode = frameDecoders[name];
 }
 
 export function frameStatistics(player: ZanvoVideoPlayer): FrameStatistics | undefined {

@@ -1,0 +1,134 @@
+import { execFileSync } from 'node:child_process';
+import { closeSync, constants, mkdtempSync, openSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { FrameRequest } from '../../core/protocol/media';
+import { MpvPlayerEngine, type EngineOutput } from './engine';
+import type { Libmpv, MpvEvent, MpvHandle, MpvRenderContext } from './libmpv';
+import { renderUpdateFrame } from './libmpv';
+
+const pipes = mkdtempSync(join(tmpdir(), 'velmar-engine-'));
+let pipeCount = 0;
+
+/** An engine library that accepts everything, records the commands and has a new frame when told. */
+function fakeLibmpv() {
+  const commands: string[][] = [];
+  const state = { fresh: false };
+  const events: MpvEvent[] = [];
+  // The engine's wakeup pipe: a named pipe, written to when an event is queued.
+  const wakeup = join(pipes, `wakeup-${++pipeCount}`);
+  execFileSync('mkfifo', [wakeup]);
+  const emit = (event: MpvEvent) => {
+    events.push(event);
+    const fd = openSync(wakeup, constants.O_WRONLY | constants.O_NONBLOCK);
+    writeSync(fd, 'x');
+    closeSync(fd);
+  };
+  const done = <T>(callback: (error: unknown, result: T) => void, result: T) => queueMicrotask(() => callback(null, result));
+  const mpv: Libmpv = {
+    apiVersion: 0x20000,
+    path: 'fake',
+    create: () => ({}) as MpvHandle,
+    initialize: () => 0,
+    setOptionString: () => 0,
+    setPropertyString: () => 0,
+    setPropertyStringAsync: (_h, _name, _value, callback) => done(callback, 0),
+    getPropertyString: () => -8,
+    commandAsync: (_h, args, callback) => {
+      commands.push([...args]);
+      done(callback, 0);
+    },
+    observeProperty: () => 0,
+    requestLogMessages: () => 0,
+    nextEvent: () => events.shift() ?? null,
+    wakeupPipe: () => 0,
+    errorString: () => 'error',
+    terminateDestroyAsync: (_h, callback) => done(callback, undefined),
+    renderContextCreate: () => ({}) as MpvRenderContext,
+    renderContextUpdate: () => {
+      const fresh = state.fresh;
+      state.fresh = false;
+      return fresh ? renderUpdateFrame : 0;
+    },
+    renderContextRender: () => 0,
+    renderContextFreeAsync: (_ctx, callback) => done(callback, undefined),
+    dup: () => openSync(wakeup, constants.O_RDWR | constants.O_NONBLOCK),
+  };
+  return { mpv, commands, state, emit };
+}
+
+const output: EngineOutput = { changed: () => undefined, error: () => undefined, log: () => undefined, optionFailed: () => undefined, frame: () => undefined, entryEnded: () => undefined };
+const request: FrameRequest = { width: 4, height: 2, format: 'jpeg', quality: 75, maxInFlight: 2 };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function playing(url: string) {
+  const fake = fakeLibmpv();
+  const engine = MpvPlayerEngine.create(fake.mpv, { title: 'T', enableCache: false, lowLatency: true, audioOutput: 'null', hardwareDecoding: 'no' }, output, { jpeg: 'rgb0', reuseJpegBuffer: true });
+  await engine.run({ op: 'frames', request });
+  await engine.run({ op: 'load', urls: [url], index: 0, play: true, loop: true });
+  fake.emit({ kind: 'file-loaded' });
+  // The engine reads its wakeup pipe on its own turn of the event loop.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  /** A new frame at that time, after the engine reported the position (seconds) when given. */
+  const frameAt = async (ms: number, position?: number) => {
+    vi.setSystemTime(ms);
+    if (position !== undefined) {
+      fake.emit({ kind: 'property', id: 1, name: 'time-pos', value: position });
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    }
+    fake.state.fresh = true;
+    engine.poll();
+    await settle();
+  };
+  // What the engine did on its own or for the test, after the load.
+  const loaded = fake.commands.length;
+  const seen = () => fake.commands.slice(loaded).filter(([name]) => ['drop-buffers', 'seek', 'loadfile'].includes(name));
+  return { engine, frameAt, seen };
+}
+
+describe('MpvPlayerEngine on a live stream', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['RTSP', 'rtsp://cam/live/1', [['drop-buffers']]],
+    ['MJPEG', 'https://cam/mjpeg/1', [['drop-buffers']]],
+    ['HLS', 'https://cam/live/1.m3u8', [['seek', '42', 'absolute']]],
+  ])('catches up on %s with what the stream allows when asked to seek to its end', async (_kind, url, expected) => {
+    const { engine, seen } = await playing(url);
+    await engine.run({ op: 'seek', seconds: 42 });
+    expect(seen()).toEqual(expected);
+    await engine.run({ op: 'dispose' });
+  });
+
+  it('drops its buffers once when frames come again after a stall, never at the first frame', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { engine, frameAt, seen } = await playing('rtsp://cam/live/1');
+    await frameAt(10_000);
+    await frameAt(10_040);
+    await frameAt(11_400);
+    expect(seen()).toEqual([]);
+    await frameAt(13_000);
+    await frameAt(13_040);
+    expect(seen()).toEqual([['drop-buffers']]);
+    await engine.run({ op: 'dispose' });
+  });
+
+  it.each([
+    ['RTSP', 'rtsp://cam/live/1', [['loadfile', 'rtsp://cam/live/1', 'replace']]],
+    ['MJPEG, whose clock is not the camera', 'https://cam/mjpeg/1', []],
+  ])('opens %s again when its picture falls behind its own clock, once', async (_kind, url, expected) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { engine, frameAt, seen } = await playing(url);
+    // In step, then ahead (a burst), then a second of stream in two seconds of time.
+    for (const [ms, position] of [[10_000, 1], [11_000, 2], [11_500, 3], [12_500, 3.8], [13_500, 4.5], [14_500, 5]]) await frameAt(ms, position);
+    expect(seen()).toEqual([]);
+    await frameAt(15_200, 5.1);
+    expect(seen()).toEqual(expected);
+    // The reopened stream starts its clock anew.
+    await frameAt(15_700, 0.1);
+    await frameAt(16_700, 0.2);
+    expect(seen()).toEqual(expected);
+    await engine.run({ op: 'dispose' });
+  });
+});
