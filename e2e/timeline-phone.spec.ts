@@ -6,7 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
-import { startSimulator, type Simulator } from '../sim/simulator';
+import { defaultDir, startSimulator, type Simulator } from '../sim/simulator';
+import { RecordingClips, clipSecondsFor, recordingCodeCamera } from '../sim/streams/recordings';
 import { Duration } from '../src/core/utils/extensions/duration';
 import { eventAtScrollEnd, stripGeometry } from '../src/app/widgets/events-timeline/mobile/strip-geometry';
 import { openWithSimulator, type OpenApp } from './support/fixtures';
@@ -61,7 +62,12 @@ test.use({ hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 }
 
 let sim: Simulator;
 test.beforeAll(async () => {
+  test.setTimeout(300_000);
   sim = await startSimulator({ config: { accounts: [account], events: { generate: false, extra } } });
+  // The simulator makes a clip when it is first asked for and keeps it; on a fresh machine the
+  // 300 s one takes longer than a test waits for the next event, so they are made here first.
+  const clips = new RecordingClips(join(defaultDir(), 'recordings'));
+  await Promise.all(recordings.map((r) => clips.path(clipSecondsFor(r.seconds), recordingCodeCamera(sim.config(), r.mediaId))));
 });
 test.afterAll(() => sim.stop());
 test.beforeEach(() => sim.reset());
