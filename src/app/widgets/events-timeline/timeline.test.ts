@@ -1,25 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Device } from '../../../core/models/device';
-import { Event } from '../../../core/models/event';
-import { Server } from '../../../core/models/server';
-import { Duration } from '../../../core/utils/extensions/duration';
-import { resetForTests } from '../../../core/utils/slot';
-import { installFakeVideoPlayerFactory, type FakeVideoPlayer, type FakeVideoPlayerFactory } from '../../../core/zanvo-video-player-platform-interface/testing';
+import type { FakeVideoPlayer } from '../../../core/zanvo-video-player-platform-interface/testing';
 import type { ScrollPosition } from './scroll-handle';
+import { at, day, placedEvent, seconds, server, timelineRig } from './timeline-test-rig';
 import { Timeline, TimelineEvent, TimelineTile } from './timeline';
 
-const day = new Date(2026, 11, 20);
-const at = (seconds: number) => new Date(day.getTime() + seconds * 1000);
-const seconds = (s: number) => Duration.fromMilliseconds(s * 1000);
-const server = Server.dump({ name: 'Depot', ip: '10.0.0.1' });
-
-let nextId = 1;
+const rig = timelineRig();
 /** An event of `length` seconds from `start` seconds into the day, played from `source`. */
-function placed(start: number, length: number, source = `video-${nextId}`): TimelineEvent {
-  const id = nextId++;
-  const event = new Event({ server, id, deviceID: 1, title: 'Motion on device Gate', published: at(start), updated: at(start + length), mediaURL: source });
-  return new TimelineEvent({ duration: seconds(length), startTime: at(start), source, event });
-}
+const placed = (start: number, length: number, source?: string): TimelineEvent => placedEvent(start, length, (id) => source ?? `video-${id}`);
 
 const tileOf = (name: string, events: TimelineEvent[]) => new TimelineTile(Device.dump({ name, server }), events);
 const playerOf = (tile: TimelineTile) => tile.videoController as FakeVideoPlayer;
@@ -27,26 +15,9 @@ const playerOf = (tile: TimelineTile) => tile.videoController as FakeVideoPlayer
 const callsOf = (tile: TimelineTile) => playerOf(tile).calls.slice(1);
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
-let factory: FakeVideoPlayerFactory;
-let timelines: Timeline[] = [];
 function timelineOf(...tiles: TimelineTile[]): Timeline {
-  const timeline = new Timeline(day, tiles);
-  timelines.push(timeline);
-  return timeline;
+  return rig.timelineOf(tiles);
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  factory = installFakeVideoPlayerFactory();
-});
-afterEach(() => {
-  for (const timeline of timelines) timeline.dispose();
-  timelines = [];
-  resetForTests();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('the clock', () => {
   it.each([
@@ -357,7 +328,7 @@ describe('tiles and players', () => {
     expect([today, yesterday, empty].map((tile) => playerOf(tile).disposeCount)).toEqual([0, 1, 1]);
     timeline.dispose();
     expect(playerOf(today).disposeCount).toBe(1);
-    expect(factory.created.every((player) => player.isDisposed)).toBe(true);
+    expect(rig.factory.created.every((player) => player.isDisposed)).toBe(true);
   });
 
   it('an event covers its start and its end', () => {

@@ -1,26 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Device } from '../../../../core/models/device';
-import { Event } from '../../../../core/models/event';
-import { Server } from '../../../../core/models/server';
-import { Duration } from '../../../../core/utils/extensions/duration';
-import { resetForTests } from '../../../../core/utils/slot';
 import type { PlayerStream } from '../../../../core/zanvo-video-player-platform-interface/player-stream';
-import { installFakeVideoPlayerFactory, type FakeVideoPlayer } from '../../../../core/zanvo-video-player-platform-interface/testing';
+import type { FakeVideoPlayer } from '../../../../core/zanvo-video-player-platform-interface/testing';
+import { at, placedEvent, server, timelineRig } from '../timeline-test-rig';
 import { Timeline, TimelineEvent, TimelineTile } from '../timeline';
 import { _TimelineDeviceViewState, easeCurve, linearCurve, type Curve, type DevicePickRequest, type EventPageRequest, type StripScroll } from './timeline-device-state';
 
-const day = new Date(2026, 11, 20);
-const at = (seconds: number) => new Date(day.getTime() + seconds * 1000);
-const s = (value: number) => Duration.fromMilliseconds(value * 1000);
-const server = Server.dump({ name: 'Depot', ip: '10.0.0.1' });
-
-let nextId = 1;
-function placed(start: number, length: number): TimelineEvent {
-  const id = nextId++;
-  const source = `https://dvr/media/${id}`;
-  const event = new Event({ server, id, deviceID: 1, title: 'Motion on device Gate', published: at(start), updated: at(start + length), mediaURL: source });
-  return new TimelineEvent({ duration: s(length), startTime: at(start), source, event });
-}
+const rig = timelineRig();
+const placed = (start: number, length: number): TimelineEvent => placedEvent(start, length, (id) => `https://dvr/media/${id}`);
 
 /** A strip whose glides end when the test says. */
 class FakeStrip implements StripScroll {
@@ -86,12 +73,9 @@ interface Fixture {
   onPage: (run: (request: EventPageRequest) => void) => void;
 }
 
-let timelines: Timeline[] = [];
-
 function fixture(...cameras: TimelineEvent[][]): Fixture {
   const tiles = cameras.map((events, i) => new TimelineTile(Device.dump({ name: `Camera ${i + 1}`, id: i + 1, server }), events));
-  const timeline = new Timeline(day, tiles);
-  timelines.push(timeline);
+  const timeline = rig.timelineOf(tiles);
   const strip = new FakeStrip();
   const picks: DevicePickRequest[] = [];
   const pages: EventPageRequest[] = [];
@@ -139,19 +123,6 @@ function reportEnd(player: FakeVideoPlayer, seconds: number): void {
   player.emitDuration(seconds);
   player.emitPosition(seconds);
 }
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  installFakeVideoPlayerFactory();
-});
-afterEach(() => {
-  for (const timeline of timelines) timeline.dispose();
-  timelines = [];
-  resetForTests();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
 
 describe('choosing a camera', () => {
   it('offers the tiles’ cameras with their event counts, then plays the first event with the strip at its start', async () => {
