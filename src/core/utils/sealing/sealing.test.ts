@@ -33,7 +33,11 @@ describe('sealing', () => {
   it('reads a damaged sealed text as empty and failed', () => {
     setSealingKey(newSealingKey());
     const sealed = seal('secret');
-    expect(unseal(`${sealed.slice(0, -2)}AA`).failed).toBe(true);
+    // One character of the body changed, always to another one (a fixed replacement would now
+    // and then equal what stood there).
+    const at = sealedPrefix.length + 2;
+    const damaged = `${sealed.slice(0, at)}${sealed[at] === 'A' ? 'B' : 'A'}${sealed.slice(at + 1)}`;
+    expect(unseal(damaged).failed).toBe(true);
     expect(unseal(`${sealedPrefix}!!`).failed).toBe(true);
   });
 
