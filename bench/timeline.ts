@@ -31,6 +31,8 @@ const { values: args } = parseArgs({
     trace: { type: 'string', default: '8' },
     sync: { type: 'string', default: '120' },
     taps: { type: 'string', default: '6' },
+    cards: { type: 'string', default: '4,16' },
+    speeds: { type: 'string', default: '1,2' },
     skip: { type: 'string', default: '' },
     help: { type: 'boolean', default: false },
   },
@@ -42,6 +44,8 @@ if (args.help) {
   --trace S     seconds of each traced case (8)
   --sync S      seconds of each sync run, at 1x and at 2x (120)
   --taps N      taps timed until every card shows the new moment (6)
+  --cards LIST  the sync part's card counts (4,16)
+  --speeds LIST the sync part's speeds (1,2)
   --skip LIST   parts to leave out: work, sync`);
   process.exit(0);
 }
@@ -49,6 +53,9 @@ if (args.help) {
 const traceMs = Number(args.trace) * 1000;
 const syncMs = Number(args.sync) * 1000;
 const tapCount = Number(args.taps);
+const list = (text: string | undefined) => (text ?? '').split(',').filter(Boolean).map(Number);
+const cardCounts = list(args.cards);
+const speeds = list(args.speeds);
 const skip = new Set((args.skip ?? '').split(',').filter(Boolean));
 const account = { login: 'bench', password: 'bench-pass' };
 const fps = 25;
@@ -520,13 +527,13 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
     const lines: string[][] = [];
     const lagLines: string[][] = [];
     const tapLines: string[][] = [];
-    for (const cards of [4, cameraCount]) {
+    for (const cards of cardCounts) {
       const session = await open(browser, sim, viewport);
       try {
         await loadDay(session.page, cards);
         await markTicks(session.page);
         await countCommands(session.page);
-        for (const speed of [1, 2]) {
+        for (const speed of speeds) {
           const f = await measureSync(session.page, session.hostPid, speed, cards);
           lines.push([
             `${cards} cards, ${speed}x`,

@@ -201,14 +201,20 @@ describe('keeping the players in step', () => {
 
   it.each([
     // Landed 200 ms behind: sought again 250 ms further ahead, 50 ms early, so started 50 ms later.
-    { speed: 1, first: ['seek 20000', 'seek 20450'], next: 'seek 50250' },
-    { speed: 2, first: ['seek 20000', 'seek 20900'], next: 'seek 50500' },
-  ])('at $speed x a seek that takes 200 ms aims ahead by what the last one took and starts the player as the clock gets there', async ({ speed, first, next }) => {
+    { speed: 1, clock: 'running', first: ['seek 20000', 'seek 20450'], next: 'seek 50250' },
+    { speed: 2, clock: 'running', first: ['seek 20000', 'seek 20900'], next: 'seek 50500' },
+    { speed: 1, clock: 'started right after the seek', first: ['seek 20000', 'seek 20450'], next: 'seek 50250' },
+  ])('at $speed x, the clock $clock, a seek that takes 200 ms aims ahead by what the last one took and starts the player as the clock gets there', async ({ speed, clock, first, next }) => {
     const tile = tileOf('Gate', [placed(0, 100)]);
     const timeline = timelineOf(tile);
     playerOf(tile).seekMilliseconds = 200;
-    timeline.speed = speed;
-    timeline.seekTo(seconds(20));
+    if (clock === 'running') {
+      timeline.speed = speed;
+      timeline.seekTo(seconds(20));
+    } else {
+      timeline.seekTo(seconds(20));
+      timeline.speed = speed;
+    }
     await vi.advanceTimersByTimeAsync(440);
     expect(callsOf(tile)).toEqual(first);
     await vi.advanceTimersByTimeAsync(20);

@@ -490,14 +490,14 @@ export class Timeline extends ChangeNotifier {
   private async _seekInStep(tile: TimelineTile, event: TimelineEvent): Promise<Duration> {
     const player = tile.videoController;
     for (let attempt = 0; ; attempt++) {
-      const free = this._runsFree;
-      const lead = free ? Math.min(maxSeekLead.inMilliseconds, tile.seekMilliseconds * this._speed * 1.25) : 0;
+      const lead = this._runsFree ? Math.min(maxSeekLead.inMilliseconds, tile.seekMilliseconds * this._speed * 1.25) : 0;
       // The clock may have moved during the jump, and moves on during the seek.
       const offset = event.position(this._clockAt(lead));
       const askedAt = nowMilliseconds();
       await player.seekTo(offset);
-      if (!free || !this._runsFree || this._gone) return offset;
       tile.seekMilliseconds = nowMilliseconds() - askedAt;
+      // A stopped clock waits for nobody; one started meanwhile is caught up with like any other.
+      if (!this._runsFree) return offset;
       const ahead = offset.inMilliseconds - event.position(this._clockAt(0)).inMilliseconds;
       if (ahead > 0) {
         await after(ahead / this._speed);
