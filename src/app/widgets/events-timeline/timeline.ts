@@ -498,12 +498,14 @@ export class Timeline extends ChangeNotifier {
       tile.seekMilliseconds = nowMilliseconds() - askedAt;
       // A stopped clock waits for nobody; one started meanwhile is caught up with like any other.
       if (!this._runsFree) return offset;
+      // A newer target waits: the move runs again for it.
+      if (tile.moveAgain) return offset;
       const ahead = offset.inMilliseconds - event.position(this._clockAt(0)).inMilliseconds;
       if (ahead > 0) {
         await after(ahead / this._speed);
         return offset;
       }
-      if (-ahead <= startTolerance.inMilliseconds || attempt >= reseeks || tile.moveAgain) return offset;
+      if (-ahead <= startTolerance.inMilliseconds || attempt >= reseeks) return offset;
     }
   }
 
