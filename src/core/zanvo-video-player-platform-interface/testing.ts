@@ -97,7 +97,7 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   override async seekTo(position: Duration): Promise<void> {
     this.seeks.push(position);
     this.calls.push(`seek ${position.inMilliseconds}`);
-    if (this.seekMilliseconds > 0) await new Promise((resolve) => setTimeout(resolve, this.seekMilliseconds));
+    if (this.seekMilliseconds > 0) await new Promise<void>((resolve) => setTimeout(resolve, this.seekMilliseconds));
   }
   override async start(): Promise<void> {
     this.calls.push('play');
