@@ -254,17 +254,25 @@ interface BufferedBarProps {
 
 /**
  * How much of the current event is buffered, from its item's start, clipped to its pill; shown
- * only while the player has that event's video open. It alone follows the buffer.
+ * only while the player has that event's video open. It alone follows the buffer, and draws
+ * again only when its drawn length moves by a device pixel (once the whole video is buffered,
+ * never).
  */
 const BufferedBar = memo(function BufferedBar({ view, player, event, left, width, color }: BufferedBarProps): ReactNode {
-  const seconds = useShown(view, () => (player.dataSource === event.source ? inDoubleSeconds(player.currentBuffer) : undefined));
-  if (seconds === undefined) return null;
+  const shown = useShown(view, () => (player.dataSource === event.source ? bufferedLength(inDoubleSeconds(player.currentBuffer), width) : undefined));
+  if (shown === undefined) return null;
   return (
     <div style={{ position: 'absolute', left, top: itemInset, width, height: bandHeight - 2 * itemInset, borderRadius: pillRadius, overflow: 'hidden', pointerEvents: 'none' }}>
-      <div data-testid="timeline-buffered" style={{ width: Math.min(width, Math.max(0, seconds)), height: '100%', background: color, opacity: 0.4 }} />
+      <div data-testid="timeline-buffered" style={{ width: shown, height: '100%', background: color, opacity: 0.4 }} />
     </div>
   );
 });
+
+/** The buffered seconds as a length within the item, to whole device pixels. */
+function bufferedLength(seconds: number, width: number): number {
+  const pixels = window.devicePixelRatio || 1;
+  return Math.round(Math.min(width, Math.max(0, seconds)) * pixels) / pixels;
+}
 
 interface StripItemProps {
   event: TimelineEvent;
