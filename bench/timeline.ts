@@ -18,7 +18,8 @@ import { startHost, type RunningHost } from '../e2e/support/host';
 import { writeServersFile } from '../e2e/support/write-servers';
 import { timelineDay } from '../sim/events/timeline-day';
 import { readFrameCode } from '../sim/streams/frame-code';
-import { startSimulator, type Simulator } from '../sim/simulator';
+import { defaultDir, startSimulator, type Simulator } from '../sim/simulator';
+import { RecordingClips, clipSecondsFor, recordingCodeCamera } from '../sim/streams/recordings';
 import type { Timeline } from '../src/app/widgets/events-timeline/timeline';
 import type { Duration } from '../src/core/utils/extensions/duration';
 import { median, percentile, printTable, sleep } from './figures';
@@ -30,6 +31,8 @@ const { values: args } = parseArgs({
     trace: { type: 'string', default: '8' },
     sync: { type: 'string', default: '120' },
     taps: { type: 'string', default: '6' },
+    cards: { type: 'string', default: '4,16' },
+    speeds: { type: 'string', default: '1,2' },
     skip: { type: 'string', default: '' },
     'save-traces': { type: 'string', default: '' },
     cases: { type: 'string', default: '' },
@@ -43,15 +46,20 @@ if (args.help) {
   --trace S     seconds of each traced case (8)
   --sync S      seconds of each sync run, at 1x and at 2x (120)
   --taps N      taps timed until every card shows the new moment (6)
+  --cards LIST  the sync part's card counts (4,16)
+  --speeds LIST the sync part's speeds (1,2)
   --skip LIST   parts to leave out: work, sync
-  --save-traces DIR   keeps each traced case's Chromium trace there (to open in the browser's tools)
-  --cases LIST  the traced cases to run, by number from 1 (all)`);
+  --cases LIST  the traced cases of the work part to run, by number from 1 (all)
+  --save-traces DIR   keeps each traced case's Chromium trace there, with script samples (to open in the browser's tools)`);
   process.exit(0);
 }
 
 const traceMs = Number(args.trace) * 1000;
 const syncMs = Number(args.sync) * 1000;
 const tapCount = Number(args.taps);
+const list = (text: string | undefined) => (text ?? '').split(',').filter(Boolean).map(Number);
+const cardCounts = list(args.cards);
+const speeds = list(args.speeds);
 const skip = new Set((args.skip ?? '').split(',').filter(Boolean));
 const account = { login: 'bench', password: 'bench-pass' };
 const fps = 25;
@@ -284,7 +292,7 @@ async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
   const lines: string[][] = [];
   const strip = await page.getByTestId('timeline-day').boundingBox();
   if (!strip) throw new Error('No strip');
-  const chosen = new Set((args.cases ?? '').split(',').filter(Boolean).map(Number));
+  const chosen = new Set(list(args.cases));
   for (const c of cases.filter((_, i) => chosen.size === 0 || chosen.has(i + 1))) {
     await playFrom(page, slot + 5, c.speed);
     await (await timelineOf(page)).evaluate((timeline, zoom) => (timeline.zoom = zoom), c.zoom);
@@ -440,6 +448,10 @@ async function sampleCards(page: Page): Promise<{ clock: number; cards: CardSamp
 interface SyncFigures {
   spreads: number[];
   lags: number[];
+  /** Each player's median lag. */
+  playerLags: number[];
+  /** How far the clock's ticks moved it per second of time, in milliseconds (1000 at 1x keeps time). */
+  clockRate: number;
   commandsPerPlayerTick: number;
   commandKinds: string;
   fpsPerCard: number[];
@@ -460,6 +472,7 @@ async function measureSync(page: Page, hostPid: number | undefined, speed: numbe
   const [frames0, cpu0, t0] = [await drawn(), cpuNow(hostPid), performance.now()];
   const spreads: number[] = [];
   const lags: number[] = [];
+  const lagsOf = new Map<number, number[]>();
   // The clip ends after eventSeconds of the slot: sample within it (2x runs it through twice as fast).
   const until = Date.now() + Math.min(syncMs, ((eventSeconds - 15) / speed) * 1000);
   while (Date.now() < until) {
@@ -467,13 +480,22 @@ async function measureSync(page: Page, hostPid: number | undefined, speed: numbe
     if (s && s.cards.length >= 2) {
       const moments = s.cards.map((c) => c.shown);
       for (let i = 0; i < moments.length; i++) for (let j = i + 1; j < moments.length; j++) spreads.push(Math.abs(moments[i] - moments[j]) * 1000);
-      for (const m of moments) lags.push((s.clock - m) * 1000);
+      for (const c of s.cards) {
+        const lag = (s.clock - c.shown) * 1000;
+        lags.push(lag);
+        lagsOf.set(c.deviceId, [...(lagsOf.get(c.deviceId) ?? []), lag]);
+      }
     }
     await sleep(200);
   }
   const [frames1, cpu1, t1] = [await drawn(), cpuNow(hostPid), performance.now()];
   const seconds = (t1 - t0) / 1000;
-  const ticks = (await page.evaluate(() => (window as unknown as { tickLog: unknown[] }).tickLog.length)) - ticksBefore;
+  const tickLog = await page.evaluate(() => (window as unknown as { tickLog: { at: number; positionMs: number }[] }).tickLog);
+  const ticks = tickLog.length - ticksBefore;
+  const measured = tickLog.slice(ticksBefore);
+  const first = measured[0];
+  const last = measured.at(-1);
+  const clockRate = first && last && last.at > first.at ? ((last.positionMs - first.positionMs) / (last.at - first.at)) * 1000 / speed : Number.NaN;
   const commandsAfter = await page.evaluate(() => (window as unknown as { commandCounts: Record<string, number>[] }).commandCounts);
   const kinds: Record<string, number> = {};
   let total = 0;
@@ -488,6 +510,8 @@ async function measureSync(page: Page, hostPid: number | undefined, speed: numbe
   return {
     spreads,
     lags,
+    playerLags: [...lagsOf.values()].map((values) => median(values)),
+    clockRate,
     commandsPerPlayerTick: ticks > 0 ? total / (ticks * cards) : Number.NaN,
     commandKinds: Object.entries(kinds).map(([name, n]) => `${name} ${n}`).join(', ') || 'none',
     fpsPerCard: frames1.map((n, i) => (n - (frames0[i] ?? 0)) / seconds),
@@ -557,13 +581,13 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
     const lines: string[][] = [];
     const lagLines: string[][] = [];
     const tapLines: string[][] = [];
-    for (const cards of [4, cameraCount]) {
+    for (const cards of cardCounts) {
       const session = await open(browser, sim, viewport);
       try {
         await loadDay(session.page, cards);
         await markTicks(session.page);
         await countCommands(session.page);
-        for (const speed of [1, 2]) {
+        for (const speed of speeds) {
           const f = await measureSync(session.page, session.hostPid, speed, cards);
           lines.push([
             `${cards} cards, ${speed}x`,
@@ -579,7 +603,12 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
             f.cpu.workers.toFixed(2),
             f.cpu.browser.toFixed(2),
           ]);
-          lagLines.push([`${cards} cards, ${speed}x`, f.commandKinds]);
+          lagLines.push([
+            `${cards} cards, ${speed}x`,
+            `${ms(Math.min(...f.playerLags))} .. ${ms(Math.max(...f.playerLags))}`,
+            Number.isFinite(f.clockRate) ? `${f.clockRate.toFixed(1)} ms/s` : '-',
+            f.commandKinds,
+          ]);
         }
         const taps = await measureTaps(session.page, cards);
         tapLines.push([`${cards} cards`, String(taps.length), ms(median(taps)), ms(Math.max(...taps)), String(taps.filter((t) => !Number.isFinite(t)).length)]);
@@ -593,7 +622,7 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
       ['run', 'pairs', 'spread median', 'p95', 'lag median', 'p95', 'commands/player/tick', 'fps/card median', 'min', 'host', 'workers', 'browser'],
       lines,
     );
-    printTable(['run', 'commands sent (all players)'], lagLines);
+    printTable(['run', 'lag per player (medians, lowest .. highest)', 'clock per second / speed', 'commands sent (all players)'], lagLines);
     console.log(`Taps on the strip while playing at 1x, until every card shows the new moment (within ${tapShownWithin} s of the clock):\n`);
     printTable(['cards', 'taps', 'median', 'worst', 'never'], tapLines);
     console.log('spread: between two cards showing the same moment, by their frame codes; lag: the clock (between its ticks) minus the moment a card shows.');
@@ -611,6 +640,18 @@ if (!mode) {
 }
 
 const sim = await startSimulator({ config: { ...day, accounts: [account] } });
+// The simulator encodes a recording the first time it is asked for (a server has it stored): the
+// ones a run opens are made first, so no encoder competes with the players while they are measured
+// and no card waits seconds for its video. Kept for later runs. The day's first two events open
+// with the playlist (and its prefetch), the slot's neighbours with the seeks and taps.
+{
+  const opened = new Set([0, 1, 59, 60, 61].map((i) => slotStarts[i]));
+  const clips = new RecordingClips(join(defaultDir(), 'recordings'));
+  const wanted = day.events.extra.filter((e) => opened.has((new Date(e.published).getTime() - today.getTime()) / 1000));
+  const t0 = Date.now();
+  await Promise.all(wanted.map((e) => clips.path(clipSecondsFor(eventSeconds), recordingCodeCamera(sim.config(), e.mediaId!))));
+  console.log(`${wanted.length} recordings ready in ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
+}
 const browser = await chromium.launch({ executablePath: chromiumPath() });
 try {
   await mode.run(browser, sim);

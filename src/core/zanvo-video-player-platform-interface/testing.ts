@@ -18,6 +18,8 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   playing = false;
   /** While set, jumps wait until `releaseJumps` (a slow engine). */
   holdJumps = false;
+  /** A seek lands (its promise settles) this many milliseconds of timer time after it is asked. */
+  seekMilliseconds = 0;
   disposeCount = 0;
   /** When set, `setDataSource` fails with it. */
   openFailure: Error | undefined;
@@ -95,6 +97,7 @@ export class FakeVideoPlayer extends ZanvoVideoPlayer {
   override async seekTo(position: Duration): Promise<void> {
     this.seeks.push(position);
     this.calls.push(`seek ${position.inMilliseconds}`);
+    if (this.seekMilliseconds > 0) await new Promise<void>((resolve) => setTimeout(resolve, this.seekMilliseconds));
   }
   override async start(): Promise<void> {
     this.calls.push('play');

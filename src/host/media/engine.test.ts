@@ -132,3 +132,41 @@ describe('MpvPlayerEngine on a live stream', () => {
     await engine.run({ op: 'dispose' });
   });
 });
+
+describe('MpvPlayerEngine answering the page', () => {
+  /** A recorded two-entry playlist, open and paused at its first entry. */
+  async function recorded() {
+    const fake = fakeLibmpv();
+    const engine = MpvPlayerEngine.create(fake.mpv, { title: 'T', enableCache: true, lowLatency: false, audioOutput: 'null', hardwareDecoding: 'no' }, output, { jpeg: 'rgb0', reuseJpegBuffer: true });
+    await engine.run({ op: 'load', urls: ['https://sim/media/1', 'https://sim/media/2'], index: 0, play: false, loop: false });
+    fake.emit({ kind: 'file-loaded' });
+    fake.emit({ kind: 'playback-restart' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    return { engine, fake };
+  }
+
+  it.each([
+    { what: 'a jump once its entry is open', commands: [{ op: 'jump', index: 1 }], events: ['file-loaded'] },
+    { what: 'a seek once the engine shows its position', commands: [{ op: 'seek', seconds: 12 }], events: ['playback-restart'] },
+    {
+      what: 'a seek asked while an entry opens once it is open and the seek made there has landed',
+      commands: [{ op: 'jump', index: 1 }, { op: 'seek', seconds: 12 }],
+      events: ['file-loaded', 'playback-restart'],
+    },
+  ] as const)('answers $what', async ({ commands, events }) => {
+    const { engine, fake } = await recorded();
+    let answered = false;
+    const runs = commands.map((command) => engine.run(command));
+    void runs[runs.length - 1].then(() => (answered = true));
+    for (const kind of events) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(answered).toBe(false);
+      fake.emit({ kind });
+    }
+    await Promise.all(runs);
+    expect(answered).toBe(true);
+    // The seek reached the engine, after the entry it belongs to was open.
+    if (commands.some((c) => c.op === 'seek')) expect(fake.commands.filter(([name]) => name === 'seek')).toEqual([['seek', '12', 'absolute']]);
+    await engine.run({ op: 'dispose' });
+  });
+});

@@ -76,6 +76,11 @@ const stallCatchUpMs = 1500;
 /** A live RTSP picture this far behind its own clock is opened again (the player abstraction's "late"). */
 const maxLiveLagMs = 1500;
 
+/** A jump is answered once its entry is open, or after this long (the engine's network time limit is 5 s). */
+const openWaitMs = 8000;
+/** A seek is answered once the engine shows the new position, or after this long. */
+const landWaitMs = 3000;
+
 /** At most this many diagnostic lines per player and window, so a broken stream cannot flood the host. */
 const logBudget = { lines: 20, windowMs: 10_000 };
 
@@ -105,6 +110,12 @@ export class MpvPlayerEngine {
   private opening = false;
   /** The newest seek asked while opening, in seconds: made once the entry is open. */
   private seekWhenOpen: number | undefined;
+  /** Answers of the seeks asked while opening: given once the seek made after the opening lands. */
+  private seekWhenOpenLanded: (() => void)[] = [];
+  /** Answers waiting for the entry being opened. */
+  private openWaiters: (() => void)[] = [];
+  /** Answers waiting for the engine to show the position of a seek (its next playback restart). */
+  private restartWaiters: (() => void)[] = [];
   private logWindowStart = 0;
   private logLines = 0;
   private readonly pipe: net.Socket;
@@ -164,6 +175,7 @@ export class MpvPlayerEngine {
     observed.forEach(([name, , format], id) => mpv.observeProperty(handle, id, name, format));
     const cropsByProperty = mpv.getPropertyString(handle, 'video-crop') !== MpvErrorCode.propertyNotFound;
     const engine = new MpvPlayerEngine(mpv, handle, renderContext, cropsByProperty, output, layout);
+    engine.recorded = config.enableCache;
     if (config.lowLatency) {
       engine.lowLatency = true;
       void engine.enqueue(() => engine.command(['apply-profile', 'low-latency']));
@@ -179,6 +191,19 @@ export class MpvPlayerEngine {
         return Promise.resolve();
       case 'dispose':
         return this.dispose();
+      // Answered once the entry is open, so that the page's seek after it is timed from there.
+      case 'jump':
+        return this.enqueue(() => this.apply(command)).then(() => this.untilOpen());
+      // A recorded video's seek is answered once the engine shows the position: the page starts a
+      // player when its seek has landed. Later commands do not wait for it. A live stream's seek
+      // is a catch-up nobody waits for.
+      case 'seek': {
+        if (!this.recorded) return this.enqueue(() => this.apply(command));
+        let landed: Promise<void> = Promise.resolve();
+        return this.enqueue(async () => {
+          ({ landed } = await this.seekCommand(command.seconds));
+        }).then(() => landed);
+      }
       default:
         return this.enqueue(() => this.apply(command));
     }
@@ -305,16 +330,7 @@ export class MpvPlayerEngine {
       case 'pause':
         return this.set('pause', 'yes');
       case 'seek':
-        // A live stream shown as it comes has no past to seek into: its live edge is what arrives
-        // next, so catching up (the late-video seek to the end) drops what the engine holds. A
-        // real seek there makes the engine re-ask the server and fall half a second or more behind.
-        // One being opened starts at its edge anyway.
-        if (this.untimedLive) return this.opening ? Promise.resolve() : this.command(['drop-buffers']);
-        if (this.opening) {
-          this.seekWhenOpen = command.seconds;
-          return Promise.resolve();
-        }
-        return this.seek(command.seconds);
+        return this.seekCommand(command.seconds).then(() => undefined);
       case 'volume':
         return this.set('volume', String(command.volume * 100));
       case 'speed':
@@ -347,8 +363,56 @@ export class MpvPlayerEngine {
     if (options.index > 0) await this.command(['playlist-play-index', String(options.index)]);
   }
 
+  /**
+   * A seek; `landed` settles once the engine shows its position (the answer is wrapped, so the
+   * command queue does not wait for it).
+   */
+  private async seekCommand(seconds: number): Promise<{ landed: Promise<void> }> {
+    // A live stream shown as it comes has no past to seek into: its live edge is what arrives
+    // next, so catching up (the late-video seek to the end) drops what the engine holds. A
+    // real seek there makes the engine re-ask the server and fall half a second or more behind.
+    // One being opened starts at its edge anyway.
+    if (this.untimedLive) {
+      if (!this.opening) await this.command(['drop-buffers']);
+      return { landed: Promise.resolve() };
+    }
+    if (this.opening) {
+      this.seekWhenOpen = seconds;
+      return { landed: new Promise<void>((resolve) => this.seekWhenOpenLanded.push(resolve)) };
+    }
+    const landed = this.nextRestart();
+    await this.seek(seconds);
+    return { landed };
+  }
+
   private seek(seconds: number): Promise<void> {
     return this.command(['seek', String(seconds), 'absolute']);
+  }
+
+  /** Settles at the engine's next playback restart (a seek or an opening done), or after a time limit. */
+  private nextRestart(): Promise<void> {
+    return this.waitOn(this.restartWaiters, landWaitMs);
+  }
+
+  /** Settles once no entry is being opened, or after a time limit. */
+  private untilOpen(): Promise<void> {
+    return this.opening ? this.waitOn(this.openWaiters, openWaitMs) : Promise.resolve();
+  }
+
+  private waitOn(waiters: (() => void)[], limitMs: number): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(done, limitMs);
+      timer.unref();
+      function done(): void {
+        clearTimeout(timer);
+        resolve();
+      }
+      waiters.push(done);
+    });
+  }
+
+  private static release(waiters: (() => void)[]): void {
+    for (const done of waiters.splice(0)) done();
   }
 
   /** Runs a step that opens another entry; seeks asked until the entry is open wait for it. */
@@ -366,13 +430,29 @@ export class MpvPlayerEngine {
   /** The entry is open (or failed to open): the seek that waited is made now. */
   private opened(): void {
     this.opening = false;
+    MpvPlayerEngine.release(this.openWaiters);
     const seconds = this.seekWhenOpen;
     this.seekWhenOpen = undefined;
-    if (seconds !== undefined) void this.enqueue(() => this.seek(seconds)).catch((error: unknown) => this.logLimited(`A seek after opening failed: ${String(error)}`));
+    const answers = this.seekWhenOpenLanded.splice(0);
+    const land = () => answers.forEach((done) => done());
+    if (seconds === undefined) {
+      land();
+      return;
+    }
+    void this.enqueue(async () => {
+      const landed = this.nextRestart();
+      await this.seek(seconds);
+      void landed.then(land);
+    }).catch((error: unknown) => {
+      land();
+      this.logLimited(`A seek after opening failed: ${String(error)}`);
+    });
   }
 
   /** Whether the engine plays live streams near their edge. */
   lowLatency = false;
+  /** Whether the engine plays recorded videos (made with the cache). */
+  private recorded = false;
   /** The open stream is live and shown as it comes (RTSP, MJPEG), not by its timestamps. */
   private untimedLive = false;
   private lastFreshAt = 0;
@@ -400,6 +480,7 @@ export class MpvPlayerEngine {
     this.disposed = true;
     this.request = null;
     this.pipe.destroy();
+    for (const waiters of [this.openWaiters, this.restartWaiters, this.seekWhenOpenLanded]) MpvPlayerEngine.release(waiters);
     // Calls still running on the handle must end before it is destroyed.
     await this.queue.catch(() => undefined);
     await new Promise<void>((resolve) => this.mpv.renderContextFreeAsync(this.renderContext, () => resolve()));
@@ -466,10 +547,15 @@ export class MpvPlayerEngine {
       case 'file-loaded':
         if (this.opening) this.opened();
         return false;
+      case 'playback-restart':
+        MpvPlayerEngine.release(this.restartWaiters);
+        return false;
       case 'end-file':
         if (event.reason === MpvEndFileReason.error) {
           this.endError = event.error;
           if (this.opening) this.opened();
+          // Nothing of a failed entry will be shown.
+          MpvPlayerEngine.release(this.restartWaiters);
         }
         if (event.reason === MpvEndFileReason.eof) this.reportEntryEnd();
         return false;

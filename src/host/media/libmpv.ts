@@ -25,6 +25,7 @@ export const MpvEventId = {
   endFile: 7,
   fileLoaded: 8,
   videoReconfig: 17,
+  playbackRestart: 21,
   propertyChange: 22,
 } as const;
 
@@ -58,6 +59,7 @@ export type MpvEvent =
   | { kind: 'start-file' }
   | { kind: 'file-loaded' }
   | { kind: 'video-reconfig' }
+  | { kind: 'playback-restart' }
   | { kind: 'shutdown' }
   | { kind: 'other'; eventId: number };
 
@@ -211,6 +213,8 @@ function bind(lib: LibraryHandle, path: string): Libmpv {
         return { kind: 'file-loaded' };
       case MpvEventId.videoReconfig:
         return { kind: 'video-reconfig' };
+      case MpvEventId.playbackRestart:
+        return { kind: 'playback-restart' };
       case MpvEventId.shutdown:
         return { kind: 'shutdown' };
       default:

@@ -172,6 +172,64 @@ describe('seeking', () => {
   });
 });
 
+describe('keeping the players in step', () => {
+  it('a seek while the clock runs has its next step a whole period later', async () => {
+    const timeline = timelineOf();
+    timeline.play();
+    await vi.advanceTimersByTimeAsync(600);
+    timeline.seekTo(seconds(20));
+    await vi.advanceTimersByTimeAsync(900);
+    expect(timeline.position.inMilliseconds).toBe(20_000);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(timeline.position.inMilliseconds).toBe(21_000);
+  });
+
+  it.each([
+    { wait: 700, seek: 'seek 20700', why: 'the time the jump took' },
+    { wait: 1300, seek: 'seek 21300', why: 'the step made meanwhile and the time since' },
+  ])('a slow jump is followed by a seek to the running clock, with $why', async ({ wait, seek }) => {
+    const tile = tileOf('Gate', [placed(0, 10, 'a'), placed(100, 50, 'b')]);
+    const timeline = timelineOf(tile);
+    timeline.play();
+    playerOf(tile).holdJumps = true;
+    timeline.seekTo(seconds(120));
+    await vi.advanceTimersByTimeAsync(wait);
+    playerOf(tile).releaseJumps();
+    await flush();
+    expect(callsOf(tile)).toEqual(['jump 1', seek, 'play']);
+  });
+
+  it.each([
+    // Landed 200 ms behind: sought again 250 ms further ahead, 50 ms early, so started 50 ms later.
+    { speed: 1, clock: 'running', first: ['seek 20000', 'seek 20450'], next: 'seek 50250' },
+    { speed: 2, clock: 'running', first: ['seek 20000', 'seek 20900'], next: 'seek 50500' },
+    { speed: 1, clock: 'started right after the seek', first: ['seek 20000', 'seek 20450'], next: 'seek 50250' },
+  ])('at $speed x, the clock $clock, a seek that takes 200 ms aims ahead by what the last one took and starts the player as the clock gets there', async ({ speed, clock, first, next }) => {
+    const tile = tileOf('Gate', [placed(0, 100)]);
+    const timeline = timelineOf(tile);
+    playerOf(tile).seekMilliseconds = 200;
+    if (clock === 'running') {
+      timeline.speed = speed;
+      timeline.seekTo(seconds(20));
+    } else {
+      timeline.seekTo(seconds(20));
+      timeline.speed = speed;
+    }
+    await vi.advanceTimersByTimeAsync(440);
+    expect(callsOf(tile)).toEqual(first);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(callsOf(tile)).toEqual([...first, 'play']);
+    // The next seek aims ahead at once; the player, paused at the moment it landed on, starts as the clock gets there.
+    await playerOf(tile).pause();
+    playerOf(tile).calls.length = 1;
+    timeline.seekTo(seconds(50));
+    await vi.advanceTimersByTimeAsync(240);
+    expect(callsOf(tile)).toEqual([next]);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(callsOf(tile)).toEqual([next, 'play']);
+  });
+});
+
 describe('stop and speed', () => {
   it('stop pauses every player and seeks the covering one within its video', async () => {
     const idle = tileOf('Yard', [placed(500, 10)]);

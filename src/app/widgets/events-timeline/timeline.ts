@@ -16,6 +16,14 @@ import { ScrollHandle } from './scroll-handle';
 /** A playing player this far behind the clock, or less, is left alone. */
 const lateLimit = Duration.of({ seconds: 3 });
 const seekStep = Duration.of({ seconds: 15 });
+/**
+ * A player whose seek landed this much of the clock's time behind it is sought again, ahead by
+ * what its seeks take (at most twice a move); a smaller gap is left to the start.
+ */
+const startTolerance = Duration.fromMilliseconds(100);
+const reseeks = 2;
+/** A seek is never aimed further ahead of the clock than this. */
+const maxSeekLead = Duration.of({ seconds: 2 });
 export const minZoom = 1;
 export const maxZoom = 100;
 
@@ -67,6 +75,8 @@ export class TimelineTile {
   moving = false;
   /** A newer target came while the step ran: it runs once more for the clock's time. */
   moveAgain = false;
+  /** How long the player's last seek took to land, in milliseconds: the next one aims that far ahead. */
+  seekMilliseconds = 0;
 
   constructor(
     readonly device: Device,
@@ -117,6 +127,20 @@ export class TimelineTile {
   }
 }
 
+function nowMilliseconds(): number {
+  return ZanvoVideoPlayer.clock.now().getTime();
+}
+
+/** Settles after `ms` milliseconds of the player layer's clock. */
+function after(ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = ZanvoVideoPlayer.clock.periodic(Math.max(1, Math.round(ms)), () => {
+      timer.cancel();
+      resolve();
+    });
+  });
+}
+
 function sameLocalDay(a: Date, b: Date): boolean {
   return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
 }
@@ -138,6 +162,8 @@ export class Timeline extends ChangeNotifier {
   timer: PeriodicTimer | undefined;
   /** The event of event mode; none for the free clock. */
   private _event: TimelineEvent | undefined;
+  /** When the clock last took its position (a start, a tick or a seek), in milliseconds of the player layer's clock. */
+  private _setAt = 0;
   private _gone = false;
   private readonly _subscriptions: (() => void)[] = [];
   private readonly _onZoomScroll = () => this.notifyListeners();
@@ -262,10 +288,15 @@ export class Timeline extends ChangeNotifier {
   play(event?: TimelineEvent): void {
     if (this._gone) return;
     debugPrint(`Playing timeline with ${this.period}`);
-    this.timer?.cancel();
     this._event = event;
-    this.timer = ZanvoVideoPlayer.clock.periodic(this.period, () => this._tick());
+    this._startTimer();
     this.notifyListeners();
+  }
+
+  private _startTimer(): void {
+    this.timer?.cancel();
+    this._setAt = nowMilliseconds();
+    this.timer = ZanvoVideoPlayer.clock.periodic(this.period, () => this._tick());
   }
 
   /** Stops the clock and leaves every player paused at the clock's time; nothing at all while stopped. */
@@ -297,6 +328,9 @@ export class Timeline extends ChangeNotifier {
   /** Sets the clock and moves the players of the tiles with an event at the new time there. */
   seekTo(position: Duration): void {
     this.position = position;
+    // The running clock's next step comes a whole period after the seek, so the players, which
+    // play on from the moment sought, keep in step with it.
+    if (this.timer && !this._event) this._startTimer();
     this.notifyListeners();
     const now = this.currentDate;
     const owner = this._ownerOf(this.event);
@@ -357,6 +391,7 @@ export class Timeline extends ChangeNotifier {
     if (!event) {
       // The clock moves at the players' speed: 1000 ms a tick at 0.5, 1 and 2, 999 at 1.5.
       this.position = new Duration(this.position.inMicroseconds + Math.trunc(this.period * this._speed * microsecondsPerMillisecond));
+      this._setAt = nowMilliseconds();
       this.notifyListeners();
     }
     const now = this.currentDate;
@@ -403,8 +438,10 @@ export class Timeline extends ChangeNotifier {
       return;
     }
     if (!eventMode) {
-      player.seekTo(target).catch(printFailure('seek'));
+      // Sought, then started once the seek has landed and the clock has reached it.
       debugPrint(`-- Seeking ${tile.device} to ${durationText(target)}`);
+      this._move(tile);
+      return;
     }
     player.start().catch(printFailure('start'));
     debugPrint(`Playing ${tile.device}`);
@@ -441,14 +478,55 @@ export class Timeline extends ChangeNotifier {
     if (!tile.ownsPlaylist) await tile.restorePlaylist();
     if (player.dataSource !== event.source) await player.jumpToIndex(tile.events.indexOf(event));
     if (this._gone) return;
-    // The clock may have moved during the jump.
-    const offset = event.position(this.currentDate);
-    await player.seekTo(offset);
+    const offset = await this._seekInStep(tile, event);
     if (this._gone) return;
     if (tile === this._ownerOf(this.event)) return;
     if (this.isPlaying) await player.start();
     else await player.pause();
     debugPrint(`Seeking ${tile.device} to ${durationText(offset)}`);
+  }
+
+  /**
+   * Seeks a tile's player to the clock's moment within `event`. While the free clock runs, the
+   * seek aims as far ahead of the clock as the player's seeks take, and returns once the clock
+   * has reached the moment the player landed on, so the start that follows puts the player in
+   * step with the clock and with the other players; one that landed behind is sought again.
+   */
+  private async _seekInStep(tile: TimelineTile, event: TimelineEvent): Promise<Duration> {
+    const player = tile.videoController;
+    for (let attempt = 0; ; attempt++) {
+      const lead = this._runsFree ? Math.min(maxSeekLead.inMilliseconds, tile.seekMilliseconds * this._speed * 1.25) : 0;
+      // The clock may have moved during the jump, and moves on during the seek.
+      const offset = event.position(this._clockAt(lead));
+      const askedAt = nowMilliseconds();
+      await player.seekTo(offset);
+      tile.seekMilliseconds = nowMilliseconds() - askedAt;
+      // A stopped clock waits for nobody; one started meanwhile is caught up with like any other.
+      if (!this._runsFree) return offset;
+      // A newer target waits: the move runs again for it.
+      if (tile.moveAgain) return offset;
+      const ahead = offset.inMilliseconds - event.position(this._clockAt(0)).inMilliseconds;
+      if (ahead > 0) {
+        await after(ahead / this._speed);
+        return offset;
+      }
+      if (-ahead <= startTolerance.inMilliseconds || attempt >= reseeks) return offset;
+    }
+  }
+
+  /** Whether the clock runs and moves (not frozen on an event). */
+  private get _runsFree(): boolean {
+    return this.timer !== undefined && this._event === undefined && !this._gone;
+  }
+
+  /**
+   * The clock's moment `leadMs` milliseconds of its time from now: between its ticks the running
+   * clock is where its last step put it plus the time since, as the players play on.
+   */
+  private _clockAt(leadMs: number): Date {
+    if (!this._runsFree) return this.currentDate;
+    const since = Math.min(this.period, Math.max(0, nowMilliseconds() - this._setAt)) * this._speed;
+    return new Date(this.currentDate.getTime() + since + leadMs);
   }
 
   private _ownerOf(event: TimelineEvent | undefined): TimelineTile | undefined {
