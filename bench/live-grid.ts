@@ -21,6 +21,7 @@ import { startBusyLoops, type BusyLoops } from './busy-loops';
 import { median, percentile, printTable, sleep } from './figures';
 import { ask, forkFloorWorker } from './floor-workers';
 import { cpuNow, hostPidOf, memoryNow, processTable } from './measure';
+import { freePort, openQuietPage, type QuietPage } from './quiet-page';
 
 const { values: args } = parseArgs({
   options: {
@@ -166,11 +167,24 @@ async function drawnCounts(page: Page): Promise<Record<string, number>> {
   );
 }
 
-async function measurePage(page: Page, hostPid: number | undefined, mode: string, warmup = warmupMs, window = windowMs): Promise<Row> {
+/** Frames drawn so far per player's name, from the page of the stage or from the quiet page. */
+type DrawnCounts = () => Promise<Record<string, number>>;
+
+/** The grid's players in the quiet page, by camera. */
+function gridCounts(quiet: QuietPage): DrawnCounts {
+  return () =>
+    quiet.evaluate(async (h) => {
+      const stage = await h.stage();
+      return Object.fromEntries(Object.entries(h.gridPlayers()).map(([camera, player]) => [camera, stage.frameStatistics(player)?.framesDrawn ?? 0]));
+    });
+}
+
+async function measurePage(page: Page | DrawnCounts, hostPid: number | undefined, mode: string, warmup = warmupMs, window = windowMs): Promise<Row> {
+  const counts = typeof page === 'function' ? page : () => drawnCounts(page);
   await sleep(warmup);
-  const [frames0, cpu0, t0] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
+  const [frames0, cpu0, t0] = [await counts(), cpuNow(hostPid), performance.now()];
   await sleep(window);
-  const [frames1, cpu1, t1] = [await drawnCounts(page), cpuNow(hostPid), performance.now()];
+  const [frames1, cpu1, t1] = [await counts(), cpuNow(hostPid), performance.now()];
   const seconds = (t1 - t0) / 1000;
   return {
     mode,
@@ -291,6 +305,14 @@ async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Pro
   return { kind, firstFrames, latencies, engine, transport, page: pagePart, first10: within(0, 10_000), last10: within(end - 10_000, end) };
 }
 
+async function waitUntil(done: () => Promise<boolean>, timeoutMs: number, failure: string): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!(await done())) {
+    if (Date.now() > until) throw new Error(failure);
+    await sleep(100);
+  }
+}
+
 async function waitForFrames(page: Page, name: string, count = 5, timeoutMs = 20_000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (Date.now() < until) {
@@ -352,7 +374,8 @@ console.log(`load before: ${loadAverage()}\n`);
 
 const rows: Row[] = [];
 let host: RunningHost | undefined;
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const debuggingPort = await freePort();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: [`--remote-debugging-port=${debuggingPort}`] });
 try {
   if (modes.includes('floor')) rows.push(await measureFloor(sim));
   host = await startHost({ dataDir, extra: ['--test-hooks', '--ca-file', sim.caFile] });
@@ -432,34 +455,34 @@ try {
   }
 
   if (modes.includes('app')) {
-    // The application's own grid: a stored layout of the cameras, played by start-up after a reload.
+    // The application's own grid: a stored layout of the cameras, played by start-up in a new
+    // page. That page is one the test driver does not watch (see quiet-page.ts): the driver's
+    // copy of every frame message would be counted as the browser's work.
     for (const camera of cameraIds()) sim.streams.set({ camera, running: true });
     await (await hooks(page)).evaluate((h, ids) => h.showLayout({ cameras: ids, name: 'Bench' }), cameraIds());
     await sleep(500);
-    const reloadedAt = Date.now();
-    await page.reload();
-    await page.getByTestId('home').waitFor({ timeout: 60_000 });
-    const firstScreenMs = Date.now() - reloadedAt;
-    await page.getByTestId('static-grid').waitFor();
-    const box = await page.getByTestId('desktop-device-tile').first().boundingBox();
-    // The reloaded page has new hooks: a new scene, holding the grid's own players.
-    scenes.forget(page);
-    await (await scene(page)).evaluate((s) => {
-      s.players = Object.fromEntries(Object.entries(s.hooks.gridPlayers()));
+    await page.goto('about:blank');
+    const openedAt = Date.now();
+    const quiet = await openQuietPage(debuggingPort, host.address, page1080);
+    const shown = (testId: string) => quiet.evaluate((_, id) => document.querySelector(`[data-testid="${id}"]`) !== null, testId);
+    await waitUntil(() => shown('home'), 60_000, 'No first screen');
+    const firstScreenMs = Date.now() - openedAt;
+    await waitUntil(() => shown('static-grid'), 30_000, 'No camera grid');
+    const box = await quiet.evaluate(() => {
+      const rect = document.querySelector('[data-testid="desktop-device-tile"]')?.getBoundingClientRect();
+      return rect && { width: rect.width, height: rect.height };
     });
-    const row = await measurePage(page, hostPid, `camera grid: ${cameraCount} tiles of ${box?.width.toFixed(0)}x${box?.height.toFixed(0)}`);
+    const counts = gridCounts(quiet);
+    const row = await measurePage(counts, hostPid, `camera grid: ${cameraCount} tiles of ${box?.width.toFixed(0)}x${box?.height.toFixed(0)}`);
     printRows([row], floor?.workers);
-    console.log(`first screen after the reload: ${firstScreenMs} ms (start-up waits for the layout's streams)`);
+    console.log(`first screen of the new page: ${firstScreenMs} ms (start-up waits for the layout's streams)`);
 
     if (memoryMinutes > 0) {
-      // The grid plays on; its memory one minute after the reload and at the end.
+      // The grid plays on; its memory one minute after the page opened and at the end. The
+      // camera refresh (every 5 minutes) replaces the grid's players: the counts read the current ones.
       const at = async (minutes: number) => {
-        await sleep(Math.max(0, reloadedAt + minutes * 60_000 - Date.now()));
-        // The camera refresh (every 5 minutes) replaces the grid's players.
-        await (await scene(page)).evaluate((s) => {
-          s.players = Object.fromEntries(Object.entries(s.hooks.gridPlayers()));
-        });
-        return { minutes, memory: memoryNow(hostPid), fps: (await measurePage(page, hostPid, '', 0, 5000)).fps, load: loadAverage() };
+        await sleep(Math.max(0, openedAt + minutes * 60_000 - Date.now()));
+        return { minutes, memory: memoryNow(hostPid), fps: (await measurePage(counts, hostPid, '', 0, 5000)).fps, load: loadAverage() };
       };
       const marks = [await at(1), await at(memoryMinutes)];
       printTable(
@@ -479,7 +502,7 @@ try {
 
     if (modes.includes('overlays')) {
       // The same tiles with matrix zoom on: the cell grid over each picture and two visible texts.
-      await (await hooks(page)).evaluate(async (h) => {
+      await quiet.evaluate(async (h) => {
         h.settings().betaMatrixedZoomEnabled = true;
         const layouts = h.layouts();
         // Plain data only: helpers defined in here do not survive the trip into the page.
@@ -493,13 +516,14 @@ try {
           await layouts.updateDevice(device, replacement);
         }
       });
-      await page.getByTestId('video-overlay').first().waitFor();
-      const overlays = await measurePage(page, hostPid, `with matrix zoom and 2 overlays per tile`);
+      await waitUntil(() => shown('video-overlay'), 30_000, 'No overlays');
+      const overlays = await measurePage(counts, hostPid, `with matrix zoom and 2 overlays per tile`);
       printRows([row, overlays], floor?.workers);
       // The page's work follows the frames it draws, which vary from run to run on a shared machine.
       const perFrame = (r: Row) => r.browser / r.fps.reduce((sum, fps) => sum + fps, 0);
       console.log(`browser CPU with overlays: ${((overlays.browser / row.browser - 1) * 100).toFixed(1)} % against without; per drawn frame ${((perFrame(overlays) / perFrame(row) - 1) * 100).toFixed(1)} %`);
     }
+    await quiet.close();
   }
 } finally {
   console.log(`load after: ${loadAverage()}`);

@@ -1,9 +1,11 @@
-// The video output of one player: the frames the engine sends, decoded once and drawn into
-// every view of the player on show, the last one kept so a view mounted later draws at once,
-// and the frame size asked of the engine as the views need it (none while no view shows).
+// The video output of one player: the frames the engine sends, decoded once and drawn, at the
+// ticks of the page's draw clock, into every view of the player on show, the last one kept so a
+// view mounted later draws at once, and the frame size asked of the engine as the views need it
+// (none while no view shows).
 import type { FrameHeader, Size } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
+import { pageDrawClock, type FrameClock, type PacedFrames } from './draw-clock';
 import { playerFrameSize, sameSize, viewFrameSize } from './frame-size';
 
 /** A decoded frame, ready to draw. */
@@ -69,6 +71,10 @@ export interface FrameStatistics {
 
 /** Decodes of one player at once; they run in the browser's decoder threads, not on the page's. */
 const maxDecodes = 2;
+/** Decoded frames waiting for the draw clock; a third drops the oldest, so a busy page shows the newest. */
+const maxWaitingDraws = 2;
+/** Frames further apart than this (a pause, a stall) say nothing of the player's frame rate. */
+const longestFrameIntervalMs = 1000;
 
 interface WaitingFrame {
   header: FrameHeader;
@@ -77,7 +83,7 @@ interface WaitingFrame {
   receivedAt: number;
 }
 
-export class MpvVideoController {
+export class MpvVideoController implements PacedFrames {
   private readonly views = new Set<FrameView>();
   private lastFrame: DecodedFrame | undefined;
   private asked: Size | null = null;
@@ -89,6 +95,9 @@ export class MpvVideoController {
   private disposed = false;
   private decoding = 0;
   private waiting: WaitingFrame | null = null;
+  private readonly decoded: DecodedFrame[] = [];
+  private lastDecodedAt: number | undefined;
+  private interval: number | undefined;
 
   constructor(
     private readonly geometry: () => FrameGeometry,
@@ -96,7 +105,14 @@ export class MpvVideoController {
     private readonly requestFrames: (size: Size | null) => void,
     /** How frames become images (measurements swap it). */
     public decode: FrameDecoder = browserFrameDecoder,
+    /** When decoded frames are drawn: the page's players share one clock. */
+    private readonly clock: FrameClock = pageDrawClock,
   ) {}
+
+  /** The usual time between this player's frames (a running average), once two came. */
+  get frameIntervalMs(): number | undefined {
+    return this.interval;
+  }
 
   get statistics(): FrameStatistics {
     const last = this.lastFrame;
@@ -169,7 +185,7 @@ export class MpvVideoController {
             return;
           }
           this.newestDrawn = arrival;
-          this.show({ image, width: header.width, height: header.height, frameNumber: header.frameNumber, renderedAt: header.renderedAt, receivedAt, drawnAt: 0 });
+          this.whenClockTicks({ image, width: header.width, height: header.height, frameNumber: header.frameNumber, renderedAt: header.renderedAt, receivedAt, drawnAt: 0 });
         },
         (error: unknown) => debugPrint(`A frame could not be decoded: ${errorText(error)}`),
       )
@@ -186,10 +202,27 @@ export class MpvVideoController {
     this.disposed = true;
     this.waiting?.done();
     this.waiting = null;
+    for (const frame of this.decoded.splice(0)) frame.image.close?.();
     this.views.clear();
     this.lastFrame?.image.close?.();
     this.lastFrame = undefined;
     this.asked = null;
+  }
+
+  drawNext(): boolean {
+    const frame = this.decoded.shift();
+    if (frame) this.show(frame);
+    return this.decoded.length > 0;
+  }
+
+  private whenClockTicks(frame: DecodedFrame): void {
+    const at = performance.now();
+    const since = this.lastDecodedAt === undefined ? undefined : at - this.lastDecodedAt;
+    this.lastDecodedAt = at;
+    if (since !== undefined && since < longestFrameIntervalMs) this.interval = this.interval === undefined ? since : this.interval * 0.9 + since * 0.1;
+    this.decoded.push(frame);
+    if (this.decoded.length > maxWaitingDraws) this.decoded.shift()?.image.close?.();
+    this.clock.wake(this);
   }
 
   private show(frame: DecodedFrame): void {

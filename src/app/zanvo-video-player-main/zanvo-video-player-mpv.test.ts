@@ -4,6 +4,7 @@ import type { FrameHeader, MediaCommand, MediaEngineState, MediaRequestName } fr
 import { Duration } from '../../core/utils/extensions/duration';
 import { ZanvoVideoPlayerInterface } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
 import type { MediaChannel, PlayerEvents } from './media-channel';
+import type { FrameClock } from './draw-clock';
 import { MpvVideoController, type DecodedFrame, type FrameView } from './mpv-video-controller';
 import { ZanvoVideoPlayerMpv } from './zanvo-video-player-mpv';
 
@@ -343,7 +344,13 @@ describe('MpvVideoController', () => {
       for (let i = 0; i < (decodeTimes[frame.frameNumber] ?? 0); i++) await Promise.resolve();
       return { close: vi.fn() } as unknown as DecodedFrame['image'];
     };
-    const controller = new MpvVideoController(() => ({ asked: undefined, picture: undefined }), (size) => requests.push(size), decoder);
+    // Drawn as soon as decoded: the draw clock's pacing has tests of its own.
+    const drawAtOnce: FrameClock = {
+      wake: (source) => {
+        while (source.drawNext()) continue;
+      },
+    };
+    const controller = new MpvVideoController(() => ({ asked: undefined, picture: undefined }), (size) => requests.push(size), decoder, drawAtOnce);
     return { controller, requests };
   }
 
@@ -386,6 +393,22 @@ describe('MpvVideoController', () => {
     await flush();
     expect(released).toEqual([1, 2, 3, 4]);
     expect(view.drawn).toEqual([1, 2, 4]);
+  });
+
+  it('keeps two decoded frames for the draw clock, the older ones closed and dropped', async () => {
+    const images: Record<number, { close: () => void }> = {};
+    const decoder = async (frame: FrameHeader) => (images[frame.frameNumber] = { close: vi.fn() }) as unknown as DecodedFrame['image'];
+    const woken: unknown[] = [];
+    const controller = new MpvVideoController(() => ({ asked: undefined, picture: undefined }), () => undefined, decoder, { wake: (source) => woken.push(source) });
+    const view = new FakeView({ width: 4, height: 2 });
+    controller.attach(view);
+    for (const frameNumber of [1, 2, 3]) controller.receive(header(frameNumber), new Uint8Array(1), () => undefined);
+    await flush();
+    expect(view.drawn).toEqual([]);
+    expect(woken).toEqual([controller, controller, controller]);
+    expect(images[1].close).toHaveBeenCalled();
+    expect([controller.drawNext(), controller.drawNext()]).toEqual([true, false]);
+    expect(view.drawn).toEqual([2, 3]);
   });
 
   it('releases frames that arrive after it was disposed', () => {

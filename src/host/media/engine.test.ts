@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { closeSync, constants, mkdtempSync, openSync, writeSync } from 'node:fs';
+import { closeSync, constants, mkdtempSync, openSync, readdirSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -130,6 +130,47 @@ describe('MpvPlayerEngine on a live stream', () => {
     await frameAt(16_700, 0.2);
     expect(seen()).toEqual(expected);
     await engine.run({ op: 'dispose' });
+  });
+});
+
+describe('MpvPlayerEngine lifetime', () => {
+  it('releases its handle, render context and wakeup pipe however often players are made and disposed', async () => {
+    const fake = fakeLibmpv();
+    const live = { handles: new Set<MpvHandle>(), contexts: new Set<MpvRenderContext>() };
+    const mpv: Libmpv = {
+      ...fake.mpv,
+      create: () => {
+        const handle = {} as MpvHandle;
+        live.handles.add(handle);
+        return handle;
+      },
+      terminateDestroyAsync: (handle, callback) => {
+        live.handles.delete(handle);
+        fake.mpv.terminateDestroyAsync(handle, callback);
+      },
+      renderContextCreate: () => {
+        const context = {} as MpvRenderContext;
+        live.contexts.add(context);
+        return context;
+      },
+      renderContextFreeAsync: (context, callback) => {
+        live.contexts.delete(context);
+        fake.mpv.renderContextFreeAsync(context, callback);
+      },
+    };
+    const openFiles = () => readdirSync('/proc/self/fd').length;
+    const filesBefore = openFiles();
+    for (let round = 0; round < 20; round++) {
+      const engines = [1, 2, 3, 4].map(() => MpvPlayerEngine.create(mpv, { title: 'T', enableCache: false, lowLatency: true, audioOutput: 'null', hardwareDecoding: 'no' }, output, { jpeg: 'rgb0', reuseJpegBuffer: true }));
+      for (const engine of engines) {
+        await engine.run({ op: 'frames', request });
+        await engine.run({ op: 'load', urls: ['rtsp://cam/live/1'], index: 0, play: true, loop: true });
+      }
+      await Promise.all(engines.map((engine) => engine.run({ op: 'dispose' })));
+    }
+    await settle();
+    expect([live.handles.size, live.contexts.size]).toEqual([0, 0]);
+    expect(openFiles()).toBeLessThanOrEqual(filesBefore);
   });
 });
 
