@@ -5,7 +5,7 @@
 // it changed) and of each frame of the strip's glide. Also printed: how many strip items exist,
 // and which parts of the page a position change touches.
 // Run: npx tsx bench/timeline-phone.ts [--help]
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -22,6 +22,7 @@ const { values: args } = parseArgs({
   options: {
     events: { type: 'string', default: '500' },
     seconds: { type: 'string', default: '12' },
+    'save-trace': { type: 'string' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -29,7 +30,8 @@ const { values: args } = parseArgs({
 if (args.help) {
   console.log(`npx tsx bench/timeline-phone.ts [options]
   --events N    events of the one camera on today's timeline (500)
-  --seconds N   seconds of playback traced (12)`);
+  --seconds N   seconds of playback traced (12)
+  --save-trace FILE   also writes the trace's events as JSON (for a closer look in a trace viewer)`);
   process.exit(0);
 }
 
@@ -231,6 +233,7 @@ try {
     await sleep(tracedMs / 2 - 4500);
   });
   await cdp.detach();
+  if (args['save-trace']) writeFileSync(args['save-trace'], JSON.stringify({ traceEvents: events }));
   const { perPosition, perDelivery, perFrame } = figuresOf(events);
 
   printTable(

@@ -1,6 +1,7 @@
 // The view of a player: the picture its factory makes, and the player's state handed down to
-// what is drawn over it. The view redraws on every change of its player; the readers of the
-// handed-down state only when the error, the position or the duration changed.
+// what is drawn over it. A view with builders redraws on every change of its player (they may
+// read any of it); one without only for another player, as its picture draws itself; the
+// readers of the handed-down state only when the error, the position or the duration changed.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { ZanvoVideoFit } from '../../core/models/zanvo-video-fit';
 import type { PaneBuilder, VideoBuilder } from '../../core/zanvo-video-player-platform-interface/zanvo-video-player-interface';
@@ -27,7 +28,8 @@ export function ZanvoVideoView({ player, fit = 'contain', paneBuilder, videoBuil
   const stateRef = useRef<ZanvoVideoViewState | null>(null);
   stateRef.current ??= new ZanvoVideoViewState(player);
   const state = stateRef.current;
-  useListenable(state);
+  const followsEveryChange = paneBuilder !== undefined || videoBuilder !== undefined;
+  useListenable(state, (view): ZanvoVideoPlayer | number => (followsEveryChange ? view.version : view.player));
   // Given another player, the view follows that one (before the screen shows the old one).
   useLayoutEffect(() => {
     state.player = player;

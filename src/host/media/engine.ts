@@ -378,7 +378,7 @@ export class MpvPlayerEngine {
     }
     if (this.opening) {
       this.seekWhenOpen = seconds;
-      return { landed: new Promise<void>((resolve) => this.seekWhenOpenLanded.push(resolve)) };
+      return { landed: this.waitOn(this.seekWhenOpenLanded, openWaitMs + landWaitMs) };
     }
     const landed = this.nextRestart();
     await this.seek(seconds);

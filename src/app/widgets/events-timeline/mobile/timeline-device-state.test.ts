@@ -258,6 +258,15 @@ describe('following the player', () => {
     expect([f.state.index, f.state.currentEvent, player.dataSource]).toEqual([2, third, third.source]);
   });
 
+  it('redraws the view at a change of event asked for by the user, before the player reports anything', async () => {
+    const f = fixture([placed(100, 60), placed(200, 30)]);
+    await choose(f, 0);
+    const rebuilds = f.rebuilds();
+    // Next, or a tap on an item: a video that fails to open never reports a position.
+    f.state.setEvent(f.tiles[0].events[1]);
+    expect(f.rebuilds()).toBeGreaterThan(rebuilds);
+  });
+
   it('ignores positions after the view is gone, and moves no strip that is not shown', async () => {
     const f = fixture([placed(100, 60)]);
     f.strip.attached = false;

@@ -192,6 +192,8 @@ export class _TimelineDeviceViewState {
       void this.ensureScrollPosition(eventChangeMs, easeCurve);
     }
     const current = this.currentEvent;
+    // Shown at once: a video that fails to open reports no position that would redraw the view.
+    this._updateScreen();
     if (!current) return;
     // The next glide lasts as long as the playback advanced from where this puts the player,
     // not from a position of the video or the moment before (a flick forward would glide for as

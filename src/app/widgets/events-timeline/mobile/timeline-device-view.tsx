@@ -20,6 +20,7 @@ import type { EventType } from '../../../../core/models/event-type';
 import { DownloadsManager } from '../../../../core/providers/downloads-manager';
 import { HomeProvider } from '../../../../core/providers/home-provider';
 import { SettingsProvider } from '../../../../core/providers/settings-provider';
+import { ChangeNotifier } from '../../../../core/utils/change-notifier';
 import { inDoubleSeconds } from '../../../../core/utils/extensions/duration';
 import { humanReadableCompact } from '../../../../core/utils/extensions/duration-words';
 import { redactAddresses } from '../../../../core/utils/redact';
@@ -61,14 +62,14 @@ const debugShadow = textShadowOf(outlinedText());
 
 export function TimelineDeviceView({ timeline, onDateChanged }: TimelineDeviceViewProps): ReactNode {
   const navigator = useNavigator();
-  const [, setVersion] = useState(0);
+  const [changes] = useState(() => new ChangeNotifier());
   const [scroller] = useState(() => new StripScroller());
   const [state] = useState(
     () =>
       new _TimelineDeviceViewState(timeline, scroller, {
         pickDevice: (request) => showDeviceSelectorScreen(navigator, request),
         openEventPage: (request) => navigator.pushNamed('/events', request),
-        rebuild: () => setVersion((version) => version + 1),
+        rebuild: () => changes.notifyListeners(),
       }),
   );
   useEffect(() => {
@@ -78,31 +79,33 @@ export function TimelineDeviceView({ timeline, onDateChanged }: TimelineDeviceVi
       scroller.detach();
     };
   }, [state, scroller]);
-  // Every position change rebuilds this view: the parts below take plain values, so only those
-  // whose values changed draw again (the date line, the current strip item, the strip's offset).
-  const tile = state.tile;
-  const player = tile?.videoController;
-  const current = state.currentEvent;
+  const view: ShownState = useMemo(() => ({ state, changes }), [state, changes]);
+  // The player's position changes several times a second: each part follows only what it shows
+  // (the date line its second, the strip its current item, the playback row its buttons), so a
+  // position change draws no more than those that changed.
+  const tile = useShown(view, (s) => s.tile);
   return (
     <Box data-testid="timeline-device-view" sx={{ width: '100%', height: '100%', display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
       <VideoArea state={state} tile={tile} />
-      <DateLine second={state.currentDate === undefined ? undefined : Math.floor(state.currentDate.getTime() / 1000)} />
+      <DateLine view={view} />
       {/* Each camera's strip is a new one: its items and their window are the camera's own. */}
-      {tile ? <Strip key={tile.device.uuid} state={state} tile={tile} scroller={scroller} /> : <NoCameraBand />}
-      <PlaybackRow
-        state={state}
-        tile={tile}
-        index={state.index}
-        isLastEvent={state.isLastEvent}
-        hasEvent={current !== undefined}
-        playing={player?.isPlaying ?? false}
-        busy={player !== undefined && isBusy(state, player)}
-        onDateChanged={onDateChanged}
-      />
+      {tile ? <Strip key={tile.device.uuid} view={view} tile={tile} scroller={scroller} /> : <NoCameraBand />}
+      <PlaybackRow view={view} tile={tile} onDateChanged={onDateChanged} />
       <Box sx={{ flex: 1 }} />
-      <ToolRow state={state} tile={tile} event={current} />
+      <ToolRow view={view} tile={tile} />
     </Box>
   );
+}
+
+/** The view's state and the notifier of its rebuilds. */
+interface ShownState {
+  state: _TimelineDeviceViewState;
+  changes: ChangeNotifier;
+}
+
+/** A value of the view's state: the caller draws again only when it changes. */
+function useShown<R>({ state, changes }: ShownState, select: (state: _TimelineDeviceViewState) => R): R {
+  return useListenable(changes, () => select(state));
 }
 
 // ---- The video.
@@ -157,8 +160,9 @@ function debugText(state: _TimelineDeviceViewState, player: ZanvoVideoPlayer, lo
 // ---- The moment.
 
 /** Drawn again only when the second shown changes. */
-const DateLine = memo(function DateLine({ second }: { second: number | undefined }): ReactNode {
+const DateLine = memo(function DateLine({ view }: { view: ShownState }): ReactNode {
   const settings = useListenable(SettingsProvider.instance);
+  const second = useShown(view, (s) => (s.currentDate === undefined ? undefined : Math.floor(s.currentDate.getTime() / 1000)));
   return (
     <Typography data-testid="timeline-date-line" align="center" sx={{ py: 0.5, whiteSpace: 'pre' }}>
       {second !== undefined ? timelineDateLine(settings, new Date(second * 1000)) : dateLinePlaceholder}
@@ -177,7 +181,8 @@ function NoCameraBand(): ReactNode {
   );
 }
 
-function Strip({ state, tile, scroller }: { state: _TimelineDeviceViewState; tile: TimelineTile; scroller: StripScroller }): ReactNode {
+function Strip({ view, tile, scroller }: { view: ShownState; tile: TimelineTile; scroller: StripScroller }): ReactNode {
+  const { state } = view;
   const geometry = state.geometry as StripGeometry;
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [built, setBuilt] = useState<{ first: number; last: number } | undefined>(undefined);
@@ -205,21 +210,17 @@ function Strip({ state, tile, scroller }: { state: _TimelineDeviceViewState; til
     };
   }, [element, geometry]);
   const theme = useTheme();
-  const player = tile.videoController;
-  const current = state.currentEvent;
+  // Drawn again for another current event; the buffered bar over it follows the buffer itself.
+  const current = useShown(view, (s) => s.currentEvent);
   const select = useMemo(() => (index: number) => state.setEvent(tile.events[index]), [state, tile]);
   const items: ReactNode[] = [];
-  let buffered: ReactNode = null;
+  let currentIndex = -1;
   if (built) {
     for (let k = built.first; k <= Math.min(built.last, tile.events.length - 1); k++) {
       const event = tile.events[k];
       const isCurrent = event === current;
+      if (isCurrent) currentIndex = k;
       items.push(<StripItem key={event.event.id} event={event} index={k} left={geometry.starts[k]} width={geometry.widths[k]} isCurrent={isCurrent} onSelected={select} />);
-      // Over the current item only while the player has its video open: a position change
-      // redraws this bar and leaves the items as they are.
-      if (isCurrent && player.dataSource === event.source) {
-        buffered = <BufferedBar left={geometry.starts[k]} width={geometry.widths[k]} seconds={inDoubleSeconds(player.currentBuffer)} color={theme.palette.primary.main} />;
-      }
     }
   }
   return (
@@ -227,7 +228,9 @@ function Strip({ state, tile, scroller }: { state: _TimelineDeviceViewState; til
       <div ref={setElement} data-testid="timeline-strip" style={scrollerStyle}>
         <div style={{ position: 'relative', width: geometry.contentWidth, height: '100%' }}>
           {items}
-          {buffered}
+          {current && currentIndex >= 0 ? (
+            <BufferedBar view={view} player={tile.videoController} event={current} left={geometry.starts[currentIndex]} width={geometry.widths[currentIndex]} color={theme.palette.primary.main} />
+          ) : null}
         </div>
       </div>
       <div data-testid="timeline-marker" style={{ ...markerStyle, background: theme.palette.error.main }} />
@@ -240,13 +243,35 @@ const scrollerStyle: CSSProperties = { position: 'absolute', inset: 0, overflowX
 const markerStyle: CSSProperties = { position: 'absolute', top: 0, bottom: 0, insetInlineStart: markerInset, width: 3, pointerEvents: 'none' };
 const pillRadius = 25;
 
-/** How much of the current event is buffered, from its item's start, clipped to its pill. */
-function BufferedBar({ left, width, seconds, color }: { left: number; width: number; seconds: number; color: string }): ReactNode {
+interface BufferedBarProps {
+  view: ShownState;
+  player: ZanvoVideoPlayer;
+  event: TimelineEvent;
+  left: number;
+  width: number;
+  color: string;
+}
+
+/**
+ * How much of the current event is buffered, from its item's start, clipped to its pill; shown
+ * only while the player has that event's video open. It alone follows the buffer, and draws
+ * again only when its drawn length moves by a device pixel (once the whole video is buffered,
+ * never).
+ */
+const BufferedBar = memo(function BufferedBar({ view, player, event, left, width, color }: BufferedBarProps): ReactNode {
+  const shown = useShown(view, () => (player.dataSource === event.source ? bufferedLength(inDoubleSeconds(player.currentBuffer), width) : undefined));
+  if (shown === undefined) return null;
   return (
     <div style={{ position: 'absolute', left, top: itemInset, width, height: bandHeight - 2 * itemInset, borderRadius: pillRadius, overflow: 'hidden', pointerEvents: 'none' }}>
-      <div data-testid="timeline-buffered" style={{ width: Math.min(width, Math.max(0, seconds)), height: '100%', background: color, opacity: 0.4 }} />
+      <div data-testid="timeline-buffered" style={{ width: shown, height: '100%', background: color, opacity: 0.4 }} />
     </div>
   );
+});
+
+/** The buffered seconds as a length within the item, to whole device pixels. */
+function bufferedLength(seconds: number, width: number): number {
+  const pixels = window.devicePixelRatio || 1;
+  return Math.round(Math.min(width, Math.max(0, seconds)) * pixels) / pixels;
 }
 
 interface StripItemProps {
@@ -296,20 +321,21 @@ function isBusy(state: _TimelineDeviceViewState, player: ZanvoVideoPlayer): bool
 }
 
 interface PlaybackRowProps {
-  state: _TimelineDeviceViewState;
+  view: ShownState;
   tile: TimelineTile | undefined;
-  index: number;
-  isLastEvent: boolean;
-  hasEvent: boolean;
-  playing: boolean;
-  busy: boolean;
   onDateChanged: (date: Date) => void;
 }
 
-const PlaybackRow = memo(function PlaybackRow({ state, tile, index, isLastEvent, hasEvent, playing, busy, onDateChanged }: PlaybackRowProps): ReactNode {
+const PlaybackRow = memo(function PlaybackRow({ view, tile, onDateChanged }: PlaybackRowProps): ReactNode {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const { state } = view;
   const player = tile?.videoController;
+  const index = useShown(view, (s) => s.index);
+  const isLastEvent = useShown(view, (s) => s.isLastEvent);
+  const hasEvent = useShown(view, (s) => s.currentEvent !== undefined);
+  const playing = useShown(view, () => player?.isPlaying ?? false);
+  const busy = useShown(view, (s) => player !== undefined && isBusy(s, player));
   const pickDay = async () => {
     const day = await showDayPicker(navigator, state.timeline.currentDate);
     if (day) onDateChanged(day);
@@ -368,7 +394,9 @@ function PlayPauseButton({ tooltip, playing, onPressed }: { tooltip: string | un
 
 // ---- The tool row.
 
-const ToolRow = memo(function ToolRow({ state, tile, event }: { state: _TimelineDeviceViewState; tile: TimelineTile | undefined; event: TimelineEvent | undefined }): ReactNode {
+const ToolRow = memo(function ToolRow({ view, tile }: { view: ShownState; tile: TimelineTile | undefined }): ReactNode {
+  const { state } = view;
+  const event = useShown(view, (s) => s.currentEvent);
   const l10n = useAppLocalizations();
   const texts = useMaterialLocalizations();
   const drawer = usePageDrawer();
