@@ -7,7 +7,7 @@
 //
 // A form of the timeline is a mode: `--mode desktop` (the large-screen view, 1920x1080). Another
 // form adds its entry to `modes` below with its own viewport and steps.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -34,6 +34,8 @@ const { values: args } = parseArgs({
     cards: { type: 'string', default: '4,16' },
     speeds: { type: 'string', default: '1,2' },
     skip: { type: 'string', default: '' },
+    'save-traces': { type: 'string', default: '' },
+    cases: { type: 'string', default: '' },
     help: { type: 'boolean', default: false },
   },
 });
@@ -46,7 +48,9 @@ if (args.help) {
   --taps N      taps timed until every card shows the new moment (6)
   --cards LIST  the sync part's card counts (4,16)
   --speeds LIST the sync part's speeds (1,2)
-  --skip LIST   parts to leave out: work, sync`);
+  --skip LIST   parts to leave out: work, sync
+  --cases LIST  the traced cases of the work part to run, by number from 1 (all)
+  --save-traces DIR   keeps each traced case's Chromium trace there, with script samples (to open in the browser's tools)`);
   process.exit(0);
 }
 
@@ -190,6 +194,8 @@ interface TraceEvent {
 interface Work {
   perTick: number[];
   perFrame: number[];
+  /** Of each frame's work, the rendering task (animation frame, style, layout, paint, layers, commit). */
+  renderPerFrame: number[];
 }
 
 const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
@@ -200,7 +206,7 @@ function mainThreadWork(events: TraceEvent[]): Work {
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const tickThreads = new Set(events.filter(isTick).map((e) => `${e.pid}/${e.tid}`));
   const main = mains.find((m) => tickThreads.has(`${m.pid}/${m.tid}`)) ?? mains[0];
-  if (!main) return { perTick: [], perFrame: [] };
+  if (!main) return { perTick: [], perFrame: [], renderPerFrame: [] };
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph !== 'M').sort((a, b) => a.ts - b.ts);
   // One sweep: top-level tasks (one inside another is part of it), whether each rendered a
   // frame, the ticks it ran, and the main-thread frames' starts.
@@ -233,23 +239,36 @@ function mainThreadWork(events: TraceEvent[]): Work {
     perTick.push((task.end - task.ts + (render ? render.end - render.ts : 0)) / 1000);
   });
   // Per frame: all top-level work between one frame's start on the main thread and the next.
+  // A frame's start lies inside its rendering task: the work from that task's start to the next one's.
   const perFrame: number[] = [];
-  let t = 0;
+  const renderPerFrame: number[] = [];
+  let k = 0;
+  const frameTasks = frames.map((at) => {
+    while (k < tasks.length && tasks[k].end < at) k++;
+    return k < tasks.length && tasks[k].ts <= at ? k : -1;
+  });
   for (let i = 0; i + 1 < frames.length; i++) {
-    while (t < tasks.length && tasks[t].ts < frames[i]) t++;
+    const [from, to] = [frameTasks[i], frameTasks[i + 1]];
+    if (from < 0 || to < 0) continue;
     let sum = 0;
-    for (let k = t; k < tasks.length && tasks[k].ts < frames[i + 1]; k++) sum += tasks[k].end - tasks[k].ts;
+    for (let j = from; j < to; j++) sum += tasks[j].end - tasks[j].ts;
     perFrame.push(sum / 1000);
+    renderPerFrame.push((tasks[from].end - tasks[from].ts) / 1000);
   }
-  return { perTick, perFrame };
+  return { perTick, perFrame, renderPerFrame };
 }
 
-async function traced(browser: Browser, page: Page, during: () => Promise<void>): Promise<Work> {
+async function traced(browser: Browser, page: Page, name: string, during: () => Promise<void>): Promise<Work> {
   await browser.startTracing(page, {
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel'],
+    // A kept trace also samples the page's script, to see which functions the time goes to.
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'toplevel', ...(args['save-traces'] ? ['disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline.invalidationTracking'] : [])],
   });
   await during();
   const buffer = await browser.stopTracing();
+  if (args['save-traces']) {
+    mkdirSync(args['save-traces'], { recursive: true });
+    writeFileSync(join(args['save-traces'], `${name.replace(/[^a-z0-9]+/gi, '-')}.json`), buffer);
+  }
   const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   return mainThreadWork(Array.isArray(parsed) ? parsed : parsed.traceEvents);
 }
@@ -273,11 +292,14 @@ async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
   const lines: string[][] = [];
   const strip = await page.getByTestId('timeline-day').boundingBox();
   if (!strip) throw new Error('No strip');
-  for (const c of cases) {
+  const chosen = new Set(list(args.cases));
+  for (const c of cases.filter((_, i) => chosen.size === 0 || chosen.has(i + 1))) {
     await playFrom(page, slot + 5, c.speed);
     await (await timelineOf(page)).evaluate((timeline, zoom) => (timeline.zoom = zoom), c.zoom);
     await sleep(3000);
-    const work = await traced(browser, page, async () => {
+    await untilEveryCardDraws(page);
+    const drawn0 = await cardFramesDrawn(page);
+    const work = await traced(browser, page, c.name, async () => {
       const until = Date.now() + traceMs;
       if (c.action === 'drag') {
         // Over the measured slot and back, a few pixels a step, as a hand drags.
@@ -299,18 +321,50 @@ async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
         await sleep(traceMs);
       }
     });
+    const drawn1 = await cardFramesDrawn(page);
     lines.push([
       c.name,
+      String(drawn1 - drawn0),
       String(work.perTick.length),
       ms(median(work.perTick)),
       ms(percentile(work.perTick, 95)),
       String(work.perFrame.length),
       ms(median(work.perFrame)),
       ms(percentile(work.perFrame, 95)),
+      ms(median(work.renderPerFrame)),
+      ms(percentile(work.renderPerFrame, 95)),
     ]);
   }
   await (await timelineOf(page)).evaluate((timeline) => (timeline.zoom = 1), null);
   return lines;
+}
+
+/** Video frames drawn so far by each card. */
+async function framesDrawnPerCard(page: Page): Promise<number[]> {
+  const stage = await (await hooks(page)).evaluateHandle((h) => h.stage());
+  return stage.evaluate((s) => {
+    const timeline = window.velmarTestHooks.eventsPlayback()?.timeline;
+    return timeline ? timeline.tiles.map((tile) => s.frameStatistics(tile.videoController)?.framesDrawn ?? 0) : [];
+  });
+}
+
+async function cardFramesDrawn(page: Page): Promise<number> {
+  return (await framesDrawnPerCard(page)).reduce((a, b) => a + b, 0);
+}
+
+/**
+ * Waits until every card draws its video (half its frame rate at least): a case traced while
+ * players still open or buffer measures an idle page.
+ */
+async function untilEveryCardDraws(page: Page): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    const before = await framesDrawnPerCard(page);
+    await sleep(1000);
+    const after = await framesDrawnPerCard(page);
+    if (after.length > 0 && after.every((n, i) => n - (before[i] ?? 0) >= fps / 2)) return;
+  }
+  console.log('Not every card draws its video: the case is traced as it is.');
 }
 
 /**
@@ -515,7 +569,7 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
       const events = await (await timelineOf(session.page)).evaluate((timeline) => timeline.tiles.reduce((n, tile) => n + tile.events.length, 0), null);
       await markTicks(session.page);
       console.log(`Main-thread work, ${cameraCount} cameras, ${events} events on the strip (${traceMs / 1000} s traced per case):\n`);
-      printTable(['case', 'ticks', 'per tick median', 'p95', 'frames', 'per frame median', 'p95'], await measureWork(browser, session.page));
+      printTable(['case', 'video frames', 'ticks', 'per tick median', 'p95', 'frames', 'per frame median', 'p95', 'its rendering median', 'p95'], await measureWork(browser, session.page));
       const views = await viewsPerTick(session.page);
       console.log(`The views' own update per tick, timed in the page (the clock moved and its listeners told, then React's commit): median ${ms(median(views))}, p95 ${ms(percentile(views, 95))} over ${views.length} ticks.\n`);
     } finally {

@@ -1,6 +1,6 @@
 // The page's frame socket: binary messages of one or more frames, each acknowledged once drawn
 // or dropped, which is what lets the host send the next. Acknowledgements of one turn leave
-// together.
+// together, at its end (not in a task of their own: sixteen players make hundreds a second).
 import { encodeFrameAcks, mediaFramesPath, readFrameRecords, type FrameAck, type FrameHeader } from '../../core/protocol/media';
 import { debugPrint, errorText } from '../../core/utils/logging';
 import type { HostClient } from '../host-channel/host-client';
@@ -62,7 +62,7 @@ export class FrameSocketClient {
 
   private acknowledge(ws: WebSocket, ack: FrameAck): void {
     if (this.acks.length === 0) {
-      setTimeout(() => {
+      queueMicrotask(() => {
         const acks = this.acks;
         this.acks = [];
         if (ws.readyState === WebSocket.OPEN) ws.send(encodeFrameAcks(acks));

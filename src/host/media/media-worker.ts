@@ -29,6 +29,16 @@ const workerFile = fileURLToPath(new URL('./worker.ts', import.meta.url));
 /** The worker is TypeScript: it runs with the same loader as the host. */
 const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 
+/**
+ * The worker's environment. The engine's decoder threads would each get a malloc arena of their
+ * own (up to eight per core), and glibc keeps what they freed: every player made again (the
+ * camera refresh rebuilds them all) grew the worker by tens of megabytes. Two arenas hold it
+ * steady at no cost in frames; a value the user set stands.
+ */
+export function workerEnvironment(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  return { MALLOC_ARENA_MAX: '2', ...env };
+}
+
 type Request = Extract<HostToWorker, { seq: number }>;
 type WithoutSeq<T> = T extends unknown ? Omit<T, 'seq'> : never;
 type RequestBody = WithoutSeq<Request>;
@@ -48,7 +58,7 @@ export class MediaWorker {
     this.child = fork(workerFile, [], {
       execArgv: ['--import', tsxLoader],
       stdio: ['ignore', 'pipe', 'pipe', 'ipc', 'pipe'],
-      env,
+      env: workerEnvironment(env),
     });
     for (const stream of [this.child.stdout, this.child.stderr]) {
       if (stream) createInterface({ input: stream }).on('line', (line) => events.print(redactAddresses(line)));

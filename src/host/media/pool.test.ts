@@ -1,6 +1,6 @@
 // The pool with real media workers and libmpv, playing short files made with ffmpeg.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -249,6 +249,12 @@ describe('life cycle', () => {
     expect(await threads()).toBeLessThanOrEqual(before);
     expect(pool.players.has(player)).toBe(false);
     await expect(player.command({ op: 'play' })).rejects.toThrow(MediaPlayerDisposedError);
+  });
+
+  it('runs its workers with two malloc arenas, so players made again do not grow them', async () => {
+    const [pid] = pool.workerPids;
+    const environment = (await readFile(`/proc/${pid}/environ`, 'utf8')).split('\0');
+    expect(environment).toContain('MALLOC_ARENA_MAX=2');
   });
 
   it('reports a killed worker, and recovers the player where it was', async () => {

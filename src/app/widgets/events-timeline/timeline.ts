@@ -27,6 +27,11 @@ const maxSeekLead = Duration.of({ seconds: 2 });
 export const minZoom = 1;
 export const maxZoom = 100;
 
+/** The strip's zoom within its bounds; not a number gives the largest. */
+export function clampZoom(zoom: number): number {
+  return Number.isNaN(zoom) ? maxZoom : Math.min(maxZoom, Math.max(minZoom, zoom));
+}
+
 const printFailure = (what: string) => (error: unknown) => debugPrint(`Failed to ${what}: ${errorText(error)}`);
 const durationText = (d: Duration) => `${d.inMilliseconds} ms`;
 
@@ -253,7 +258,7 @@ export class Timeline extends ChangeNotifier {
 
   /** Zooms the desktop strip (1 to 100) and scrolls it so the clock stays in view. */
   set zoom(zoom: number) {
-    this._zoom = Number.isNaN(zoom) ? maxZoom : Math.min(maxZoom, Math.max(minZoom, zoom));
+    this._zoom = clampZoom(zoom);
     if (this._zoom === minZoom) {
       this.scrollTo(0);
     } else {

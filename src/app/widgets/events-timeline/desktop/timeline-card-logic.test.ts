@@ -6,7 +6,7 @@ import { Duration } from '../../../../core/utils/extensions/duration';
 import { resetForTests } from '../../../../core/utils/slot';
 import { installFakeVideoPlayerFactory } from '../../../../core/zanvo-video-player-platform-interface/testing';
 import { Timeline, TimelineEvent, TimelineTile } from '../timeline';
-import { cardTexts, currentEventOf, openEventFullscreen, type CardTextsInput } from './timeline-card-logic';
+import { cardTexts, currentEventOf, currentIndexSelector, openEventFullscreen, type CardTextsInput } from './timeline-card-logic';
 
 const day = new Date(2026, 11, 20);
 const at = (seconds: number) => new Date(day.getTime() + seconds * 1000);
@@ -41,6 +41,26 @@ describe("a card's current event", () => {
     ['past everything', new Date(at(36360).getTime() + 1), -1],
   ])('%s', (_, date, index) => {
     expect(currentEventOf({ events }, date)?.index ?? -1).toBe(index);
+  });
+});
+
+describe("a card's selector of its current event", () => {
+  it('searches the events again only when the clock moved, and then finds the new one', () => {
+    const events = [placed(36000, 300, 1), placed(36300, 60, 2)];
+    const searched = events.map((event) => vi.spyOn(event, 'isPlaying'));
+    const select = currentIndexSelector({ events });
+    const clock = (seconds: number) => ({ position: Duration.fromMilliseconds(seconds * 1000), currentDate: at(seconds) });
+    const steps: [number, number][] = [
+      [36010, 0],
+      [36010, 0],
+      [36310, 1],
+      [36400, -1],
+      [36400, -1],
+    ];
+    const found = steps.map(([seconds]) => select(clock(seconds)));
+    expect(found).toEqual(steps.map(([, index]) => index));
+    // One search per distinct position: the first event is looked at three times, the second twice.
+    expect(searched.map((spy) => spy.mock.calls.length)).toEqual([3, 2]);
   });
 });
 

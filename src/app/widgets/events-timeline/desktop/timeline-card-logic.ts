@@ -11,6 +11,24 @@ export function currentEventOf(tile: Pick<TimelineTile, 'events'>, date: Date): 
   return index < 0 ? undefined : { event: tile.events[index], index };
 }
 
+/**
+ * A card's selector of its current event's index (-1 for none) at the clock. The timeline also
+ * notifies for its players' buffer and state reports, many a second for 16 cards: the tile's
+ * events are searched again only when the clock moved.
+ */
+export function currentIndexSelector(tile: Pick<TimelineTile, 'events'>): (timeline: Pick<Timeline, 'position' | 'currentDate'>) => number {
+  let position: number | undefined;
+  let index = -1;
+  return (timeline) => {
+    const now = timeline.position.inMicroseconds;
+    if (now !== position) {
+      position = now;
+      index = currentEventOf(tile, timeline.currentDate)?.index ?? -1;
+    }
+    return index;
+  };
+}
+
 /** The player's figures the debug texts show. */
 export interface PlayerFigures {
   currentPos: Duration;

@@ -27,7 +27,7 @@ import { outlinedSvgStyle, outlinedText, textShadowOf } from '../../misc/outline
 import { configuredFit } from '../../player/live-player-fit';
 import { playerStatusSource, VideoStatusLabel } from '../../player/video-status-label';
 import type { Timeline, TimelineEvent, TimelineTile } from '../timeline';
-import { cardTexts, currentEventOf, openEventFullscreen, playerFigures, samePlayerFigures } from './timeline-card-logic';
+import { cardTexts, currentIndexSelector, openEventFullscreen, playerFigures, samePlayerFigures } from './timeline-card-logic';
 
 const textShadow = textShadowOf(outlinedText({ strokeWidth: 0.75 }));
 const overVideo: CSSProperties = { position: 'absolute', color: 'white', whiteSpace: 'pre', textShadow, fontSize: 12, pointerEvents: 'none' };
@@ -45,7 +45,8 @@ export const TimelineCard = memo(function TimelineCard({ timeline, tile }: Timel
   const settingsFit = useListenable(SettingsProvider.instance, () => configuredFit(tile.device));
   const [fit, setFit] = useState<ZanvoVideoFit | undefined>(undefined);
   const shownFit = fit ?? settingsFit;
-  const index = useListenable(timeline, (t) => currentEventOf(tile, t.currentDate)?.index ?? -1);
+  const selectIndex = useMemo(() => currentIndexSelector(tile), [tile]);
+  const index = useListenable(timeline, selectIndex);
   const current = index < 0 ? undefined : tile.events[index];
   const route = useMaybeRoute();
   const onFullscreen = useCallback(() => {

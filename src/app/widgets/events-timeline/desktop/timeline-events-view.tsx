@@ -23,7 +23,8 @@ import { StaticGrid } from '../../reorderable-static-grid/static-grid';
 import { useElementSize } from '../../servers/use-element-size';
 import { eventsPlaybackScreenKey } from '../events-playback';
 import type { ScrollHandle, ScrollPosition } from '../scroll-handle';
-import { Timeline, type TimelineTile } from '../timeline';
+import { FrameCoalescer } from '../../../utils/frame-coalescer';
+import { clampZoom, Timeline, type TimelineTile } from '../timeline';
 import { timelineDateLine } from '../timeline-date-line';
 import { TimelineCard } from './timeline-card';
 import {
@@ -44,6 +45,8 @@ import {
 
 /** The strip, ruler included, is at most this tall. */
 const stripMaxHeight = 150;
+/** The date line's height: the body text's line. */
+const dateLineHeight = 20;
 /** A press that moves less than this is a tap. */
 const dragSlop = 3;
 
@@ -193,9 +196,13 @@ function DateLine({ timeline }: { timeline: Timeline }): ReactNode {
   const date = useListenable(timeline, (t) => t.currentDate.getTime());
   const at = new Date(date);
   return (
-    <Typography data-testid="timeline-date" variant="body2" sx={{ textAlign: 'center' }}>
-      {timelineDateLine(settings, at)}
-    </Typography>
+    // A box of fixed size, filled, on a layer of its own: the text changing every tick lays out
+    // and paints only this box, whose painted extent stays the same.
+    <Box sx={{ height: dateLineHeight, contain: 'strict', willChange: 'transform', bgcolor: 'background.paper' }}>
+      <Typography data-testid="timeline-date" variant="body2" sx={{ textAlign: 'center', lineHeight: `${dateLineHeight}px`, whiteSpace: 'nowrap' }}>
+        {timelineDateLine(settings, at)}
+      </Typography>
+    </Box>
   );
 }
 
@@ -249,19 +256,32 @@ function Strip({ timeline, hasTimeline }: { timeline: Timeline; hasTimeline: boo
   const scroller = useRef<HTMLDivElement | null>(null);
   const maxWidth = Math.max(nameColumnWidth, size?.width ?? 0);
   const fullWidth = stripWidth(maxWidth, zoom);
-  const press = useRef<{ id: number; x: number; y: number; dragging: boolean } | null>(null);
+  /** The press on the day; `left` is the day's left edge then (it does not move while pressed). */
+  const press = useRef<{ id: number; x: number; y: number; left: number; dragging: boolean } | null>(null);
+  // A drag's moves and the wheel's turns come faster than frames: one seek or zoom a frame.
+  const dragMoves = useMemo(() => new FrameCoalescer(), []);
+  const wheelTurns = useMemo(() => new FrameCoalescer(), []);
+  const pendingZoom = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      dragMoves.cancel();
+      wheelTurns.cancel();
+    },
+    [dragMoves, wheelTurns],
+  );
 
-  const onMove = (clientX: number) => {
-    const element = scroller.current;
-    if (!element || !timeline.zoomController.hasClients) return;
-    const dx = clientX - element.getBoundingClientRect().left;
+  /** `dx`: the pointer from the visible day's left edge. */
+  const onMove = (dx: number) => {
+    if (!scroller.current || !timeline.zoomController.hasClients) return;
     const move = stripMove({ dx, maxWidth, fullWidth, offset: timeline.zoomController.offset, zoom: timeline.zoom });
     if (move.seekSeconds !== null) timeline.seekTo(Duration.of({ seconds: move.seekSeconds }));
     if (move.scrollTo !== null) timeline.scrollTo(move.scrollTo);
   };
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    if (event.button !== 0 || isScrollbarPress(event)) return;
-    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, dragging: false };
+    if (event.button !== 0) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    if (isScrollbarPress(event, box)) return;
+    press.current = { id: event.pointerId, x: event.clientX, y: event.clientY, left: box.left, dragging: false };
   };
   const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = press.current;
@@ -272,19 +292,27 @@ function Strip({ timeline, hasTimeline }: { timeline: Timeline; hasTimeline: boo
       current.dragging = true;
       event.currentTarget.setPointerCapture(event.pointerId);
     }
-    onMove(event.clientX);
+    const dx = event.clientX - current.left;
+    dragMoves.schedule(() => onMove(dx));
   };
   const onPointerUp = (event: ReactPointerEvent<HTMLDivElement>) => {
     const current = press.current;
     if (!current || current.id !== event.pointerId) return;
     press.current = null;
-    if (!current.dragging) onMove(event.clientX);
+    if (current.dragging) dragMoves.flush();
+    else onMove(event.clientX - current.left);
   };
   const onWheel = (event: WheelEvent) => {
     if (!hasTimeline || timeline.tiles.length === 0) return;
     const factor = zoomFactorOf(pointerSignalOf(event as WheelEvent & { wheelDeltaY?: number }));
     if (factor === null) return;
-    timeline.zoom = zoomAfter(timeline.zoom, factor);
+    // Each turn counts, clamped as the timeline clamps it; the timeline takes their sum once a frame.
+    pendingZoom.current = clampZoom(zoomAfter(pendingZoom.current ?? timeline.zoom, factor));
+    wheelTurns.schedule(() => {
+      const zoom = pendingZoom.current;
+      pendingZoom.current = null;
+      if (zoom !== null) timeline.zoom = zoom;
+    });
   };
 
   return (
@@ -305,7 +333,10 @@ function Strip({ timeline, hasTimeline }: { timeline: Timeline; hasTimeline: boo
               onPointerDown={onPointerDown}
               onPointerMove={onPointerMove}
               onPointerUp={onPointerUp}
-              onPointerCancel={() => (press.current = null)}
+              onPointerCancel={() => {
+                press.current = null;
+                dragMoves.cancel();
+              }}
               sx={{
                 flex: 1,
                 minWidth: 0,
@@ -316,9 +347,10 @@ function Strip({ timeline, hasTimeline }: { timeline: Timeline; hasTimeline: boo
                 '&::-webkit-scrollbar-thumb': { bgcolor: 'action.disabled', borderRadius: 4 },
               }}
             >
-              <Box sx={{ width: fullWidth, minHeight: 1 }}>
+              {/* Contained: nothing outside (the indicator, the date line) lays out or paints the rows again. */}
+              <div style={{ width: fullWidth, minHeight: 1, contain: 'layout paint' }}>
                 <StripRows tiles={tiles} count={tileCount} showDebugInfo={showDebugInfo} />
-              </Box>
+              </div>
             </Box>
           </Box>
         </Box>
@@ -329,10 +361,8 @@ function Strip({ timeline, hasTimeline }: { timeline: Timeline; hasTimeline: boo
 }
 
 /** A press on the day's own scroll bar scrolls it; it is no tap. */
-function isScrollbarPress(event: ReactPointerEvent<HTMLDivElement>): boolean {
-  const element = event.currentTarget;
-  const box = element.getBoundingClientRect();
-  return event.clientY - box.top >= element.clientHeight;
+function isScrollbarPress(event: ReactPointerEvent<HTMLDivElement>, box: DOMRect): boolean {
+  return event.clientY - box.top >= event.currentTarget.clientHeight;
 }
 
 /** The hour ruler, moved with the day's scroll. */
@@ -340,9 +370,9 @@ function HourRuler({ handle, hourWidth }: { handle: ScrollHandle; hourWidth: num
   const offset = useListenable(handle, (h) => (h.hasClients ? h.offset : 0));
   return (
     <Box data-testid="timeline-ruler" data-offset={offset} sx={{ overflow: 'hidden' }}>
-      <Box sx={{ transform: `translateX(${-offset}px)` }}>
+      <div style={{ transform: `translateX(${-offset}px)` }}>
         <TimelineHours hourWidth={hourWidth} />
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -425,11 +455,15 @@ const StripRows = memo(function StripRows({ tiles, showDebugInfo }: { tiles: rea
   );
 });
 
-/** An hour's share of the row, and of it the part inside the cell's right border. */
+/** An hour's share of the row. */
 const hourShare = '(100% / 24)';
-const innerShare = `(${hourShare} - 1px)`;
 
-/** `_TimelineTile`: 24 hour cells and a bar per event, not clipped at the hour. */
+/**
+ * `_TimelineTile`: 24 hour cells and a bar per event, not clipped at the hour. Over the cells
+ * lie 24 more of the same size holding the bars, each in the cell of its start hour and placed
+ * in shares of the cell's inner width. Nothing is positioned: the browser paints the day's
+ * thousands of bars as a few pieces rather than a layer each, and a zoom lays them out cheaply.
+ */
 function TimelineRow({ tile, showDebugInfo }: { tile: TimelineTile; showDebugInfo: boolean }): ReactNode {
   const theme = useTheme();
   // Plain styles: a day of events is thousands of bars, each placed by its own numbers.
@@ -441,36 +475,53 @@ function TimelineRow({ tile, showDebugInfo }: { tile: TimelineTile; showDebugInf
     borderTop: `1px solid ${alpha(theme.palette.divider, 0.5)}`,
     borderRight: `1px solid ${alpha(theme.palette.action.disabled, 0.5)}`,
   };
+  // The same box, its content the cell's inner width; bars may run on past it.
+  const barCell: CSSProperties = { boxSizing: 'border-box', width: `calc${hourShare}`, flexShrink: 0, height: rowHeight, borderRight: '1px solid transparent', display: 'flex' };
   const barColor = theme.palette.primary.main;
+  const byHour = barsByHour(tile);
   return (
-    <div data-testid="timeline-row" data-device={tile.device.uuid} style={{ position: 'relative', height: rowHeight, display: 'flex' }}>
-      {Array.from({ length: 24 }, (_, i) => (
-        <div key={i} style={cell} />
-      ))}
-      {tile.events.map((event, index) => {
-        // In units of a cell's inner width: the bar measures the cell inside its right border.
-        const bar = eventBar(event.startTime, event.duration.inSeconds, 1);
-        return (
-          <div
-            key={index}
-            data-testid="timeline-bar"
-            data-index={index}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: `calc(${bar.hour} * ${hourShare} + ${bar.left} * ${innerShare})`,
-              width: `calc(${bar.width} * ${innerShare})`,
-              height: rowHeight,
-              background: barColor,
-              pointerEvents: 'none',
-            }}
-          >
-            {showDebugInfo ? <span style={{ position: 'absolute', left: 0, top: 0, fontWeight: 700, fontSize: 10, color: theme.palette.primary.contrastText }}>{index}</span> : null}
+    <div data-testid="timeline-row" data-device={tile.device.uuid} style={{ height: rowHeight, display: 'grid', gridTemplate: `${rowHeight}px / 100%` }}>
+      <div style={{ gridArea: '1 / 1', display: 'flex' }}>
+        {Array.from({ length: 24 }, (_, i) => (
+          <div key={i} style={cell} />
+        ))}
+      </div>
+      <div style={{ gridArea: '1 / 1', display: 'flex', pointerEvents: 'none' }}>
+        {byHour.map((bars, hour) => (
+          <div key={hour} style={barCell}>
+            {bars.map(({ index, left, width }) => (
+              <div
+                key={index}
+                data-testid="timeline-bar"
+                data-index={index}
+                // Each bar takes no room in the cell's line: the next one starts from the cell's left again.
+                style={{ flexShrink: 0, marginLeft: `${left * 100}%`, width: `${width * 100}%`, marginRight: `${-(left + width) * 100}%`, height: rowHeight, background: barColor }}
+              >
+                {showDebugInfo ? <span style={{ display: 'block', whiteSpace: 'nowrap', fontWeight: 700, fontSize: 10, lineHeight: 'normal', color: theme.palette.primary.contrastText }}>{index}</span> : null}
+              </div>
+            ))}
           </div>
-        );
-      })}
+        ))}
+      </div>
     </div>
   );
+}
+
+interface PlacedBar {
+  index: number;
+  /** In shares of the start hour cell's inner width. */
+  left: number;
+  width: number;
+}
+
+/** The tile's bars by the hour cell they start in, in the tile's order. */
+function barsByHour(tile: TimelineTile): PlacedBar[][] {
+  const byHour: PlacedBar[][] = Array.from({ length: 24 }, () => []);
+  tile.events.forEach((event, index) => {
+    const bar = eventBar(event.startTime, event.duration.inSeconds, 1);
+    byHour[bar.hour]?.push({ index, left: bar.left, width: bar.width });
+  });
+  return byHour;
 }
 
 /** The current-time indicator: a triangle over a line, at the clock's place; pointers pass through it. */
@@ -484,8 +535,9 @@ function Indicator({ timeline, fullWidth }: { timeline: Timeline; fullWidth: num
       }}
       data-testid="timeline-indicator"
       data-left={left}
-      sx={{ position: 'absolute', top: 12, bottom: 0, width: 8, pointerEvents: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-      style={{ left }}
+      // Moved by a transform on a layer of its own: a tick neither lays out nor paints the strip again.
+      sx={{ position: 'absolute', top: 12, bottom: 0, left: 0, width: 8, pointerEvents: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', willChange: 'transform' }}
+      style={{ transform: `translateX(${left}px)` }}
     >
       <Box sx={{ width: 8, height: 4, bgcolor: 'black', clipPath: 'polygon(0 0, 100% 0, 50% 100%)', flexShrink: 0 }} />
       <Box sx={{ width: '1.8px', flex: 1, bgcolor: 'black' }} />
