@@ -170,12 +170,12 @@ async function drawnCounts(page: Page): Promise<Record<string, number>> {
 /** Frames drawn so far per player's name, from the page of the stage or from the quiet page. */
 type DrawnCounts = () => Promise<Record<string, number>>;
 
-/** The grid's players in the quiet page, by camera. */
+/** The grid's players in the quiet page, by camera and player: the camera refresh replaces them. */
 function gridCounts(quiet: QuietPage): DrawnCounts {
   return () =>
     quiet.evaluate(async (h) => {
       const stage = await h.stage();
-      return Object.fromEntries(Object.entries(h.gridPlayers()).map(([camera, player]) => [camera, stage.frameStatistics(player)?.framesDrawn ?? 0]));
+      return Object.fromEntries(Object.entries(h.gridPlayers()).map(([camera, player]) => [`${camera} ${player.identityHash}`, stage.frameStatistics(player)?.framesDrawn ?? 0]));
     });
 }
 
@@ -188,7 +188,8 @@ async function measurePage(page: Page | DrawnCounts, hostPid: number | undefined
   const seconds = (t1 - t0) / 1000;
   return {
     mode,
-    fps: Object.keys(frames1).map((name) => (frames1[name] - (frames0[name] ?? 0)) / seconds),
+    // Only players that played the whole window (one replaced meanwhile has no rate of its own).
+    fps: Object.keys(frames1).filter((name) => name in frames0).map((name) => (frames1[name] - frames0[name]) / seconds),
     host: (cpu1.host - cpu0.host) / seconds,
     workers: (cpu1.workers - cpu0.workers) / seconds,
     browser: (cpu1.browser - cpu0.browser) / seconds,
