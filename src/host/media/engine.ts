@@ -434,7 +434,7 @@ export class MpvPlayerEngine {
     const seconds = this.seekWhenOpen;
     this.seekWhenOpen = undefined;
     const answers = this.seekWhenOpenLanded.splice(0);
-    const land = () => answers.forEach((done) => done());
+    const land = () => MpvPlayerEngine.release(answers);
     if (seconds === undefined) {
       land();
       return;
