@@ -149,6 +149,19 @@ test('with the page closed a message still shows, "snooze_60" reaches settings.j
       )
       .toBeGreaterThan(0);
     const plain = () => bus.notified.filter((n) => n.replacesId === 0);
+    // Messages the loop sent before the host saw the close can still arrive: count from a settled number.
+    let last = -1;
+    await expect
+      .poll(
+        () => {
+          const count = plain().length;
+          const settled = count === last;
+          last = count;
+          return settled;
+        },
+        { timeout: 20_000, intervals: [3000] },
+      )
+      .toBe(true);
     const shown = plain().length;
     await sim.push();
     await expect.poll(() => plain().length, { timeout: 20_000 }).toBe(shown + 1);
