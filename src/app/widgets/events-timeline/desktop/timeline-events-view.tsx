@@ -214,10 +214,13 @@ function DateLine({ timeline }: { timeline: Timeline }): ReactNode {
   }, [timeline, settingsVersion]);
   return (
     // A box of fixed size, filled, on a layer of its own: the text changing every tick lays out
-    // and paints only this box, whose painted extent stays the same.
-    <Box sx={{ height: dateLineHeight, contain: 'strict', willChange: 'transform', bgcolor: 'background.paper' }}>
-      <Typography ref={text} data-testid="timeline-date" variant="body2" sx={{ textAlign: 'center', lineHeight: `${dateLineHeight}px`, whiteSpace: 'nowrap' }} />
-    </Box>
+    // and paints only this box, whose painted extent stays the same. It sits in a plain block:
+    // the browser lays out an item of the panel's flex column only with the whole page.
+    <div>
+      <Box sx={{ height: dateLineHeight, contain: 'strict', willChange: 'transform', bgcolor: 'background.paper' }}>
+        <Typography ref={text} data-testid="timeline-date" variant="body2" sx={{ textAlign: 'center', lineHeight: `${dateLineHeight}px`, whiteSpace: 'nowrap' }} />
+      </Box>
+    </div>
   );
 }
 
