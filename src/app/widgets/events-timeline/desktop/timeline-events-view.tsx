@@ -9,7 +9,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, Button, Slider, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SettingsProvider } from '../../../../core/providers/settings-provider';
 import { Duration } from '../../../../core/utils/extensions/duration';
 import { useAppLocalizations } from '../../../l10n/localizations';
@@ -26,6 +26,7 @@ import type { ScrollHandle, ScrollPosition } from '../scroll-handle';
 import { FrameCoalescer } from '../../../utils/frame-coalescer';
 import { clampZoom, Timeline, type TimelineTile } from '../timeline';
 import { timelineDateLine } from '../timeline-date-line';
+import { CanvasTextLine, textLookOf } from './canvas-text-line';
 import { IndicatorMover } from './indicator-motion';
 import { TimelineCard } from './timeline-card';
 import {
@@ -194,33 +195,55 @@ function ControlBar({ timeline, loading, onFetch }: { timeline: Timeline; loadin
 
 function DateLine({ timeline }: { timeline: Timeline }): ReactNode {
   const settingsVersion = useListenable(SettingsProvider.instance, (s) => s.version);
+  const theme = useTheme();
+  const [measure, size] = useElementSize<HTMLCanvasElement>();
+  const canvas = useRef<HTMLCanvasElement | null>(null);
   const text = useRef<HTMLElement | null>(null);
-  // The text follows the clock without React: a tick only changes a text node's characters.
+  const line = useRef<CanvasTextLine | undefined>(undefined);
+  const textId = useId();
+  // The clock's text is drawn into a canvas by a listener, without React: a tick then changes a
+  // picture, not the page. The same text stays in the (undisplayed) element, for reading it; it
+  // labels the canvas.
   useLayoutEffect(() => {
-    const element = text.current;
-    if (!element) return;
+    const [element, target] = [text.current, canvas.current];
+    if (!element || !target) return;
     const node = document.createTextNode('');
     element.replaceChildren(node);
+    const drawn = new CanvasTextLine(target, textLookOf(element));
+    line.current = drawn;
     let shownAt: number | undefined;
     const write = () => {
       const at = timeline.currentDate;
       if (at.getTime() === shownAt) return;
       shownAt = at.getTime();
       node.data = timelineDateLine(SettingsProvider.instance, at);
+      drawn.draw(node.data);
     };
     write();
     timeline.addListener(write);
-    return () => timeline.removeListener(write);
+    // A web font still loading draws with its fallback until then.
+    void document.fonts.ready.then(() => drawn.relayout(textLookOf(element), target.clientWidth, target.clientHeight));
+    return () => {
+      timeline.removeListener(write);
+      line.current = undefined;
+    };
   }, [timeline, settingsVersion]);
+  useLayoutEffect(() => {
+    if (text.current && size) line.current?.relayout(textLookOf(text.current), size.width, size.height);
+  }, [size, theme, settingsVersion]);
   return (
-    // A box of fixed size, filled, on a layer of its own: the text changing every tick lays out
-    // and paints only this box, whose painted extent stays the same. It sits in a plain block:
-    // the browser lays out an item of the panel's flex column only with the whole page.
-    <div>
-      <Box sx={{ height: dateLineHeight, contain: 'strict', willChange: 'transform', bgcolor: 'background.paper' }}>
-        <Typography ref={text} data-testid="timeline-date" variant="body2" sx={{ textAlign: 'center', lineHeight: `${dateLineHeight}px`, whiteSpace: 'nowrap' }} />
-      </Box>
-    </div>
+    <Box sx={{ height: dateLineHeight, bgcolor: 'background.paper' }}>
+      <canvas
+        ref={(element: HTMLCanvasElement | null) => {
+          canvas.current = element;
+          measure(element);
+        }}
+        role="img"
+        aria-labelledby={textId}
+        style={{ display: 'block', width: '100%', height: dateLineHeight }}
+      />
+      <Typography ref={text} id={textId} data-testid="timeline-date" variant="body2" sx={{ display: 'none' }} />
+    </Box>
   );
 }
 
