@@ -54,6 +54,7 @@ function fakeLibmpv() {
     renderContextRender: () => 0,
     renderContextFreeAsync: (_ctx, callback) => done(callback, undefined),
     dup: () => openSync(wakeup, constants.O_RDWR | constants.O_NONBLOCK),
+    trimHeap: (callback) => done(callback, undefined),
   };
   return { mpv, commands, state, emit };
 }

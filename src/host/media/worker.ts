@@ -146,6 +146,9 @@ async function handle(message: HostToWorker): Promise<void> {
       } catch (error) {
         reply(message.seq, error);
       }
+      // The allocator keeps what a destroyed engine freed (its decoder's frames among it), spread
+      // through its arenas, and a player made again takes new memory beside it: give it back.
+      if (message.command.op === 'dispose') mpv?.trimHeap(() => undefined);
       return;
     }
     case 'frame-done':
