@@ -17,6 +17,7 @@ import { startSimulator, type Simulator } from '../sim/simulator';
 import type { ZanvoVideoPlayer } from '../src/core/zanvo-video-player-platform-interface/zanvo-video-player';
 import type { MediaFrameEncoding } from '../src/core/protocol/media';
 import type { EngineConfig } from '../src/host/media/engine-options';
+import { openingTimesVariable, parseOpeningTimes } from '../src/host/media/opening-times';
 import { startBusyLoops, type BusyLoops } from './busy-loops';
 import { median, percentile, printTable, sleep } from './figures';
 import { ask, forkFloorWorker } from './floor-workers';
@@ -36,6 +37,7 @@ const { values: args } = parseArgs({
     contended: { type: 'boolean', default: false },
     'latency-seconds': { type: 'string' },
     'memory-minutes': { type: 'string', default: '0' },
+    'keyframe-wait': { type: 'boolean', default: false },
     help: { type: 'boolean', default: false },
   },
 });
@@ -56,6 +58,8 @@ if (args.help) {
   --contended     busy loops on a third of the processor cores for the whole run (floor included)
   --latency-seconds S   sample the latency for S seconds and compare its first and last 10 s
                   (60 with --contended; otherwise --samples read-backs)
+  --keyframe-wait new RTSP sessions start with the next packet, not with the group of pictures in
+                  progress, so a new player waits for the next keyframe (up to a second)
   --memory-minutes M    after the application's grid, keep it playing M minutes and print the
                   resident memory of host, each media worker and browser at 1 minute and at M`);
   process.exit(0);
@@ -245,6 +249,101 @@ async function firstFrameMs(page: Page, name: string, timeoutMs = 15_000): Promi
 
 const firstFrameRuns = 5;
 
+/** The steps of an opening, from asking for the camera to its first frame drawn, in order (epoch ms by step). */
+type OpeningSteps = Record<string, number> & { liveEdge?: number };
+
+/**
+ * The steps of an opening in order, with where each is timed: the page's player, the host's media
+ * worker (the engine) and the simulator's RTSP server (for RTSP).
+ */
+const openingSteps: ReadonlyArray<readonly [key: string, label: string]> = [
+  ['page:made', 'page: player made, engine asked for'],
+  ['worker:create', 'worker: told to make the engine (socket, host, pool, worker pipe)'],
+  ['worker:made', 'worker: engine made and initialised'],
+  ['page:engine', 'page: engine made (answer back)'],
+  ['page:load-sent', 'page: load sent'],
+  ['worker:load', 'worker: load received (socket, host, worker pipe)'],
+  ['worker:loadfile', 'worker: loadfile (after the load\'s property writes)'],
+  ['sim:connectedAt', 'server: client connected'],
+  ['sim:describedAt', 'server: DESCRIBE'],
+  ['sim:setUpAt', 'server: SETUP'],
+  ['sim:playedAt', 'server: PLAY'],
+  ['sim:firstPacketAt', 'server: first packet sent'],
+  ['worker:file-loaded', 'worker: engine reports the file loaded'],
+  ['sim:firstKeyframeAt', 'server: first keyframe sent (the wait for it)'],
+  ['worker:video-reconfig', 'worker: video configured (first picture decoded)'],
+  ['worker:decoded', 'worker: first frame ready for rendering'],
+  ['worker:rendered', 'worker: first frame rendered'],
+  ['worker:sent', 'worker: first frame encoded and written'],
+  ['page:drawn', 'page: first frame drawn (host, frame socket, decode, draw clock)'],
+];
+
+/** The opening's steps of the newest player of that name, once its worker has told them. */
+async function openingOf(page: Page, host: RunningHost, sim: Simulator, name: string, timeoutMs = 3000): Promise<OpeningSteps | null> {
+  const ours = await (await scene(page)).evaluate((s, name) => {
+    const player = s.players[name];
+    const times = s.stage.openingTimes(player);
+    const drawnAt = s.stage.frameStatistics(player)?.firstDrawnAt;
+    return times && drawnAt !== undefined ? { ...times, drawnAt } : null;
+  }, name);
+  if (!ours || ours.engineId === undefined) return null;
+  const steps: OpeningSteps = { 'page:drawn': ours.drawnAt };
+  for (const [step, at] of Object.entries(ours.steps)) steps[`page:${step}`] = at;
+  const until = Date.now() + timeoutMs;
+  let line: string | undefined;
+  while (!line && Date.now() < until) {
+    line = [...host.output().matchAll(new RegExp(`Opening of player ${ours.engineId}: (.*)`, 'g'))].pop()?.[1];
+    if (!line) await sleep(50);
+  }
+  if (!line) return null;
+  for (const [step, at] of Object.entries(parseOpeningTimes(line))) steps[`worker:${step}`] = at;
+  const session = sim.streams.rtspSessionTimes().filter((times) => times.setUpAt >= steps['page:made']).shift();
+  if (session) {
+    for (const [step, at] of Object.entries(session)) if (typeof at === 'number' && step.endsWith('At')) steps[`sim:${step}`] = at;
+  }
+  return steps;
+}
+
+/**
+ * Medians over the openings, in the order the steps happened: each step's time since the camera
+ * was asked for, and since the step before it.
+ */
+function printOpenings(kind: StreamKind, openings: OpeningSteps[]): void {
+  if (!openings.length) return;
+  const timed = openingSteps
+    .map(([key, label]) => ({ key, label, since: openings.filter((o) => key in o).map((o) => o[key] - o['page:made']) }))
+    .filter((step) => step.since.length > 0)
+    .sort((a, b) => median(a.since) - median(b.since));
+  const rows = timed.map(({ key, label, since }, i) => {
+    const before = timed[i - 1]?.key;
+    const step = before === undefined ? [] : openings.filter((o) => key in o && before in o).map((o) => o[key] - o[before]);
+    return [label, median(since).toFixed(0), `${Math.min(...since).toFixed(0)}-${Math.max(...since).toFixed(0)}`, step.length ? median(step).toFixed(0) : '-'];
+  });
+  const edge = openings.map((o) => o.liveEdge).filter((at) => at !== undefined);
+  console.log(
+    `The opening of ${kind.toUpperCase()}: ${openings.length} openings, median ms (the RTSP server's steps for RTSP only)` +
+      (edge.length ? `; the picture within ${liveEdgeMs} ms of the camera after ${median(edge).toFixed(0)} ms (max ${Math.max(...edge).toFixed(0)}) since asked` : ''),
+  );
+  printTable(['step', 'since asked', 'min-max', 'since the step before'], rows);
+}
+
+/** A picture this close to its camera's clock is at the live edge. */
+const liveEdgeMs = 200;
+
+/**
+ * After the first frame: how long from asking until the picture on show is at the live edge (a
+ * new RTSP session may start with the group of pictures in progress, up to a keyframe interval old).
+ */
+async function liveEdgeAfter(page: Page, sim: Simulator, kind: StreamKind, name: string, askedAt: number, timeoutMs = 3000): Promise<number | undefined> {
+  while (Date.now() - askedAt < timeoutMs) {
+    const drawn = await readDrawnFrame(page, name);
+    const made = drawn && drawn.camera === 1 ? sim.streams.frameTime(1, kind, drawn.frame) : null;
+    if (drawn && made !== null && drawn.drawnAt - made < liveEdgeMs) return drawn.drawnAt - askedAt;
+    await sleep(20);
+  }
+  return undefined;
+}
+
 async function disposePlayer(page: Page, name: string): Promise<void> {
   await (await scene(page)).evaluate(async (s, name) => {
     const player = s.players[name];
@@ -257,6 +356,8 @@ interface LatencyRow {
   kind: StreamKind;
   /** From asking for the camera to its first frame drawn, one per opening. */
   firstFrames: number[];
+  /** The steps of each opening. */
+  openings: OpeningSteps[];
   latencies: number[];
   /** The parts of each: the simulator's frame to the engine's render, the render to the page, the page's decode and draw. */
   engine: number[];
@@ -267,18 +368,25 @@ interface LatencyRow {
   last10: number[];
 }
 
-async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Promise<LatencyRow> {
+async function measureLatency(page: Page, host: RunningHost, sim: Simulator, kind: StreamKind): Promise<LatencyRow> {
   // The encoder of that kind runs already (another viewer), as it does for a camera someone watches.
   await openPlayers(page, [{ name: 'warm', camera: 1, type: kind }], 2, { format: 'jpeg', quality });
   await waitForFrames(page, 'warm');
   // The first frame varies with the wait for the next keyframe: several openings, the median.
   const firstFrames: number[] = [];
+  const openings: OpeningSteps[] = [];
   for (let i = 0; i < firstFrameRuns; i++) {
     if (i > 0) await disposePlayer(page, kind);
     await sleep(200 + Math.random() * 800);
     await openPlayers(page, [{ name: kind, camera: 1, type: kind }], 2, { format: 'jpeg', quality });
     const first = await firstFrameMs(page, kind);
-    if (first !== null) firstFrames.push(first);
+    if (first === null) continue;
+    firstFrames.push(first);
+    const steps = await openingOf(page, host, sim, kind);
+    const askedAt = await (await scene(page)).evaluate((s, name) => s.openedAt[name], kind);
+    // HLS keeps its segments' delay: it never comes that close.
+    const liveEdge = kind === 'hls' ? undefined : await liveEdgeAfter(page, sim, kind, kind, askedAt);
+    if (steps) openings.push({ ...steps, ...(liveEdge === undefined ? {} : { liveEdge }) });
   }
   await sleep(2000);
   const latencies: number[] = [];
@@ -303,7 +411,7 @@ async function measureLatency(page: Page, sim: Simulator, kind: StreamKind): Pro
   await closePlayers(page);
   const within = (from: number, to: number) => latencies.filter((_, i) => sampledAt[i] >= from && sampledAt[i] < to);
   const end = latencySeconds * 1000;
-  return { kind, firstFrames, latencies, engine, transport, page: pagePart, first10: within(0, 10_000), last10: within(end - 10_000, end) };
+  return { kind, firstFrames, openings, latencies, engine, transport, page: pagePart, first10: within(0, 10_000), last10: within(end - 10_000, end) };
 }
 
 async function waitUntil(done: () => Promise<boolean>, timeoutMs: number, failure: string): Promise<void> {
@@ -358,7 +466,7 @@ const cameras = [
 ];
 const sim = await startSimulator({
   config: { accounts: [account], cameras },
-  streams: { profile: 'realistic', quadrantCamera: null, idleStopMs: 120_000 },
+  streams: { profile: 'realistic', quadrantCamera: null, idleStopMs: 120_000, rtspGroupStart: !args['keyframe-wait'] },
 });
 const dataDir = mkdtempSync(join(tmpdir(), 'velmar-bench-grid-'));
 writeServersFile(dataDir, { servers: [{ name: 'Sim', ip: sim.host, port: sim.port, rtspPort: sim.rtspPort, ...account }] });
@@ -379,7 +487,8 @@ const debuggingPort = await freePort();
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: [`--remote-debugging-port=${debuggingPort}`] });
 try {
   if (modes.includes('floor')) rows.push(await measureFloor(sim));
-  host = await startHost({ dataDir, extra: ['--test-hooks', '--ca-file', sim.caFile] });
+  // The media workers print the steps of each opening.
+  host = await startHost({ dataDir, extra: ['--test-hooks', '--ca-file', sim.caFile], env: { [openingTimesVariable]: '1' } });
   const hostPid = hostPidOf(host);
   const page = await browser.newPage({ viewport: page1080, deviceScaleFactor: 1 });
   await page.goto(host.address);
@@ -409,7 +518,7 @@ try {
     const latency: LatencyRow[] = [];
     // Under contention only the live kinds whose latency must stay bounded.
     const kinds: StreamKind[] = contended ? ['rtsp', 'mjpeg'] : ['rtsp', 'hls', 'mjpeg'];
-    for (const kind of kinds) latency.push(await measureLatency(page, sim, kind));
+    for (const kind of kinds) latency.push(await measureLatency(page, host, sim, kind));
     printTable(
       ['stream', 'frame counter to drawn: median ms', 'p90 ms', 'min ms', 'of it: to render', 'render to page', 'decode and draw', 'samples', `first frame ms (median, max of ${firstFrameRuns})`],
       latency.map((row) => [
@@ -424,6 +533,7 @@ try {
         row.firstFrames.length ? `${median(row.firstFrames).toFixed(0)}, ${Math.max(...row.firstFrames).toFixed(0)}` : '-',
       ]),
     );
+    for (const row of latency) printOpenings(row.kind, row.openings);
     if (latencySeconds > 0) {
       printTable(
         ['stream', `median ms, first 10 s of ${latencySeconds}`, 'last 10 s', 'p90 first 10 s', 'p90 last 10 s'],

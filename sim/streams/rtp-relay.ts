@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { createSocket, type Socket } from 'node:dgram';
+import { startsKeyframe } from './h264-rtp';
 
 const CLOCK_RATE = 90_000;
 
@@ -38,17 +39,68 @@ export class RtpRewriter {
   }
 }
 
+/** A group longer than this (an encoder with very rare keyframes) is not kept. */
+const MAX_GROUP_BYTES = 4 * 1024 * 1024;
+/** A group whose last packet is older than this belongs to a picture that stopped: never replayed. */
+const STALE_GROUP_MS = 500;
+
+/**
+ * The packets of the group of pictures in progress, from its keyframe (the parameter sets before
+ * it included), so that a new viewer can start decoding at once.
+ */
+export class PictureGroup {
+  private packets: Buffer[] = [];
+  private bytes = 0;
+  /** The RTP timestamp of the group's keyframe; null while no group is kept. */
+  private keyframeTs: number | null = null;
+  private lastAt = 0;
+
+  add(packet: Buffer, now: number): void {
+    const ts = packet.readUInt32BE(4);
+    // The parameter sets and the keyframe's slices share its timestamp: one start.
+    if (startsKeyframe(packet) && ts !== this.keyframeTs) {
+      this.packets = [];
+      this.bytes = 0;
+      this.keyframeTs = ts;
+    }
+    if (this.keyframeTs === null) return;
+    this.bytes += packet.length;
+    if (this.bytes > MAX_GROUP_BYTES) return this.clear();
+    this.packets.push(packet);
+    this.lastAt = now;
+  }
+
+  /** The group so far, or nothing when its picture stopped. */
+  replay(now: number): readonly Buffer[] {
+    return now - this.lastAt <= STALE_GROUP_MS ? this.packets : [];
+  }
+
+  clear(): void {
+    this.packets = [];
+    this.bytes = 0;
+    this.keyframeTs = null;
+  }
+}
+
 /** Receives a camera's RTP packets from its encoder on loopback and hands them to the playing sessions. */
 export class RtpRelay {
   private readonly socket: Socket;
   private readonly rewriter = new RtpRewriter();
+  private readonly group = new PictureGroup();
+  private encoderSsrc: number | null = null;
   private readonly sinks = new Set<(packet: Buffer) => void>();
   private boundPort = 0;
 
   private constructor() {
     this.socket = createSocket('udp4');
     this.socket.on('message', (packet) => {
-      if (!this.rewriter.rewrite(packet, Date.now())) return;
+      const source = packet.length >= 12 ? packet.readUInt32BE(8) : null;
+      const now = Date.now();
+      if (!this.rewriter.rewrite(packet, now)) return;
+      // A new encoder starts with a keyframe of its own: nothing of the old one is replayed.
+      if (source !== this.encoderSsrc) this.group.clear();
+      this.encoderSsrc = source;
+      this.group.add(packet, now);
       for (const sink of this.sinks) sink(packet);
     });
     this.socket.on('error', () => undefined);
@@ -81,7 +133,9 @@ export class RtpRelay {
     return this.rewriter.ssrc;
   }
 
-  subscribe(sink: (packet: Buffer) => void): () => void {
+  /** Hands every packet from now on to `sink`; `fromKeyframe`: the group in progress first. */
+  subscribe(sink: (packet: Buffer) => void, fromKeyframe = false): () => void {
+    if (fromKeyframe) for (const packet of this.group.replay(Date.now())) sink(packet);
     this.sinks.add(sink);
     return () => this.sinks.delete(sink);
   }

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Account, Camera } from '../config';
 import { basicMatches } from './auth';
 import type { Feed } from './feed';
+import { startsKeyframe } from './h264-rtp';
 import type { RtpRelay } from './rtp-relay';
 import { parseTransport, RtspProtocolError, RtspReader, rtspResponse, type RtspRequest, type Transport } from './rtsp-message';
 
@@ -16,12 +17,30 @@ export interface RtspDeps {
   feed(id: number): Feed;
   bitrateKbps(): number;
   fps(): number;
+  /** Whether a new session starts with the group of pictures in progress (see the stream settings). */
+  groupStart(): boolean;
+}
+
+/** When a session's steps happened (epoch ms), for measurements of a client's opening. */
+export interface RtspSessionTimes {
+  camera: number;
+  /** The client's connection was accepted. */
+  connectedAt: number;
+  /** The last DESCRIBE of that connection before the session's SETUP. */
+  describedAt: number | null;
+  setUpAt: number;
+  playedAt: number | null;
+  /** The first packet sent, and the first that begins a keyframe (where a decoder can start). */
+  firstPacketAt: number | null;
+  firstKeyframeAt: number | null;
 }
 
 export interface RtspServer {
   port: number;
   /** Playing sessions, of one camera or of all. */
   sessionCount(camera?: number): number;
+  /** The times of the latest sessions (at most 64), oldest first. */
+  sessionTimes(): RtspSessionTimes[];
   close(): Promise<void>;
 }
 
@@ -40,7 +59,10 @@ interface Session {
   stopSending: (() => void) | null;
   udp: { rtp: UdpSocket; rtcp: UdpSocket } | null;
   expiry: NodeJS.Timeout | null;
+  times: RtspSessionTimes;
 }
+
+const KEPT_SESSION_TIMES = 64;
 
 function bindUdp(host: string): Promise<UdpSocket> {
   return new Promise((resolve, reject) => {
@@ -94,9 +116,12 @@ function sdp(camera: number, host: string, kbps: number, fps: number): string {
 export async function startRtspServer(deps: RtspDeps, port: number): Promise<RtspServer> {
   const connections = new Set<Socket>();
   const allSessions = new Set<Session>();
+  const recentTimes: RtspSessionTimes[] = [];
 
   const server: Server = createServer((socket) => {
     connections.add(socket);
+    const connectedAt = Date.now();
+    let describedAt: number | null = null;
     socket.setNoDelay(true);
     const reader = new RtspReader();
     const sessions = new Map<string, Session>();
@@ -124,8 +149,18 @@ export async function startRtspServer(deps: RtspDeps, port: number): Promise<Rts
       session.expiry = setTimeout(() => end(session), SESSION_TIMEOUT_S * 1000);
     };
 
+    /** Notes the first packet and the first keyframe a session sends. */
+    const sent = (times: RtspSessionTimes, packet: Buffer): void => {
+      if (times.firstKeyframeAt !== null) return;
+      const now = Date.now();
+      times.firstPacketAt ??= now;
+      if (startsKeyframe(packet)) times.firstKeyframeAt = now;
+    };
+
     const startSending = (session: Session): void => {
       if (session.stopSending) return;
+      const { times } = session;
+      const fromKeyframe = deps.groupStart();
       if (session.transport.kind === 'tcp') {
         const channel = session.transport.channels[0];
         let dropping = false;
@@ -139,11 +174,15 @@ export async function startRtspServer(deps: RtspDeps, port: number): Promise<Rts
           }
           const head = Buffer.from([0x24, channel, packet.length >> 8, packet.length & 0xff]);
           socket.write(Buffer.concat([head, packet]));
-        });
+          sent(times, packet);
+        }, fromKeyframe);
       } else {
         const rtp = session.udp?.rtp;
         const clientPort = session.transport.ports[0];
-        session.stopSending = session.relay.subscribe((packet) => rtp?.send(packet, clientPort, clientHost));
+        session.stopSending = session.relay.subscribe((packet) => {
+          rtp?.send(packet, clientPort, clientHost);
+          sent(times, packet);
+        }, fromKeyframe);
       }
     };
 
@@ -168,7 +207,10 @@ export async function startRtspServer(deps: RtspDeps, port: number): Promise<Rts
         stopSending: null,
         udp,
         expiry: null,
+        times: { camera, connectedAt, describedAt, setUpAt: Date.now(), playedAt: null, firstPacketAt: null, firstKeyframeAt: null },
       };
+      recentTimes.push(session.times);
+      if (recentTimes.length > KEPT_SESSION_TIMES) recentTimes.shift();
       sessions.set(session.id, session);
       allSessions.add(session);
       refresh(session);
@@ -204,6 +246,7 @@ export async function startRtspServer(deps: RtspDeps, port: number): Promise<Rts
           if (request.method === 'SETUP') return setup(request, camera);
           // Start the picture now: the client sets up and plays within milliseconds.
           deps.feed(camera).touch();
+          describedAt = Date.now();
           const base = new URL(request.url);
           return reply(
             request,
@@ -218,6 +261,7 @@ export async function startRtspServer(deps: RtspDeps, port: number): Promise<Rts
         }
         case 'PLAY':
           if (!session) return reply(request, 454);
+          session.times.playedAt ??= Date.now();
           // The answer goes out before the first packet, which would otherwise interleave with it.
           reply(request, 200, [...sessionHeader, ['Range', 'npt=0.000-']]);
           return startSending(session);
@@ -268,6 +312,7 @@ export async function startRtspServer(deps: RtspDeps, port: number): Promise<Rts
   return {
     port: boundPort,
     sessionCount: (camera) => [...allSessions].filter((s) => s.stopSending && (camera === undefined || s.camera === camera)).length,
+    sessionTimes: () => recentTimes.map((times) => ({ ...times })),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

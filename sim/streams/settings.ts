@@ -25,6 +25,12 @@ export const streamSettingsSchema = z.strictObject({
   quadrantCamera: z.number().int().nullable(),
   /** How long a picture keeps running after its last viewer left (HLS: after its last request). */
   idleStopMs: z.number().int().min(0).max(600_000),
+  /**
+   * A new RTSP session starts with the group of pictures in progress, from its keyframe, as a
+   * recorder that relays its cameras does; false: with the next packet, so a new viewer waits
+   * for the encoder's next keyframe.
+   */
+  rtspGroupStart: z.boolean(),
 });
 
 export type StreamSettings = z.output<typeof streamSettingsSchema>;
@@ -36,7 +42,7 @@ export type StreamSettingsPatch = z.input<typeof streamSettingsPatchSchema>;
 export const DEFAULT_QUADRANT_CAMERA = 3;
 
 export function defaultStreamSettings(): StreamSettings {
-  return { ...PROFILES.light, quadrantCamera: DEFAULT_QUADRANT_CAMERA, idleStopMs: 10_000 };
+  return { ...PROFILES.light, quadrantCamera: DEFAULT_QUADRANT_CAMERA, idleStopMs: 10_000, rtspGroupStart: true };
 }
 
 export function applyStreamSettings(settings: StreamSettings, patch: StreamSettingsPatch): StreamSettings {

@@ -131,6 +131,28 @@ describe('live streams', () => {
     }
   });
 
+  it('starts a session that joins a running picture with the keyframe of its group', async () => {
+    const { sim } = fixture;
+    const codes: number[] = [];
+    const viewer = watch(rtspUrl(sim, 2), { width: 256, rtspTransport: 'tcp' }, (p: Picture) => {
+      const code = readFrameCode(p);
+      if (code) codes.push(code.frame);
+    });
+    try {
+      await until(() => codes.length >= 3, 'the first pictures');
+      // Well inside a group: the next keyframe is a while away.
+      await new Promise((r) => setTimeout(r, 200));
+      const joinedAt = Date.now();
+      const [picture] = await grab(rtspUrl(sim, 2), { width: 240, rtspTransport: 'tcp' });
+      expect(readFrameCode(picture)?.camera).toBe(2);
+      const joined = sim.streams.rtspSessionTimes().find((times) => times.camera === 2 && times.setUpAt >= joinedAt);
+      expect(joined?.firstPacketAt).toBeTypeOf('number');
+      expect(joined?.firstKeyframeAt).toBe(joined?.firstPacketAt);
+    } finally {
+      viewer.stop();
+    }
+  });
+
   it('delays the first picture of a camera that starts late', async () => {
     const { sim } = fixture;
     sim.streams.set({ camera: 5, startDelayMs: 1500 });

@@ -14,7 +14,7 @@ import { MjpegHub, mjpegRoute } from './mjpeg';
 import { fitSize, pictureInput } from './picture';
 import { RecordingClips, recordingRoute } from './recordings';
 import { RtpRelay } from './rtp-relay';
-import { startRtspServer, type RtspServer } from './rtsp-server';
+import { startRtspServer, type RtspServer, type RtspSessionTimes } from './rtsp-server';
 import {
   applyStreamSettings,
   defaultStreamSettings,
@@ -58,6 +58,8 @@ export interface Streams {
    * latency measurements; null while that encoder is not running.
    */
   frameTime(camera: number, kind: StreamKind, frame: number): number | null;
+  /** When the latest RTSP sessions were set up, played and sent their first keyframe. */
+  rtspSessionTimes(): RtspSessionTimes[];
 }
 
 export interface StreamsControl extends Streams {
@@ -212,6 +214,7 @@ export async function startStreams(options: StreamsOptions): Promise<StreamsCont
       feed: (id) => feed('rtsp', id),
       bitrateKbps: () => settings.bitrateKbps,
       fps: () => settings.fps,
+      groupStart: () => settings.rtspGroupStart,
     },
     options.rtspPort,
   );
@@ -274,6 +277,7 @@ export async function startStreams(options: StreamsOptions): Promise<StreamsCont
       if (!clock) return null;
       return clock.zeroAt + (framesBetween(clock.firstFrame, frame) * 1000) / clock.fps;
     },
+    rtspSessionTimes: () => rtsp.sessionTimes(),
     reset() {
       everyCamera = { ...DEFAULT_CAMERA };
       cameras.clear();

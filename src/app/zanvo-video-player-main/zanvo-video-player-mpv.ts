@@ -43,6 +43,8 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   private _detach: (() => void) | undefined;
   /** The host's defaults unless a measurement or test chose otherwise. */
   private _frameEncoding: Partial<MediaFrameEncoding> = {};
+  /** When this player's first steps happened (epoch ms), for measurements of its opening. */
+  private readonly _opening: Record<string, number> = { made: Date.now() };
 
   constructor(
     options: MpvPlayerOptions,
@@ -103,6 +105,14 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   override get isCropped(): boolean {
     return this._isCropped;
   }
+  /**
+   * The host's number of the engine and when the player's first steps happened (epoch ms: made,
+   * engine, load-sent, load-answered, frames-asked), for measurements of its opening.
+   */
+  get openingTimes(): { engineId: number | undefined; steps: Readonly<Record<string, number>> } {
+    return { engineId: this._engineId, steps: { ...this._opening } };
+  }
+
   /** The engine's state as last reported (and as this page's accepted calls changed it). */
   get engineState(): Readonly<MediaEngineState> {
     return this._engine;
@@ -212,6 +222,7 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
       return playerId;
     }
     this._engineId = playerId;
+    this._opening.engine ??= Date.now();
     this._detach = this.channel.attach(playerId, {
       state: (changes) => this.mirror(changes),
       error: (text) => this.errorController.add(text),
@@ -223,7 +234,10 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
 
   private requestFrames(size: Size | null): void {
     const request = size && { ...size, ...this._frameEncoding };
-    this.whenReady((playerId) => this.channel.call('media.frames', { playerId, request })).catch(this.printFailure('ask for frames'));
+    this.whenReady((playerId) => {
+      if (request) this._opening['frames-asked'] ??= Date.now();
+      return this.channel.call('media.frames', { playerId, request });
+    }).catch(this.printFailure('ask for frames'));
   }
 
   /** Runs once the engine exists, after every call before it; nothing for a disposed player. */
@@ -234,6 +248,7 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
   /** Whether the engine accepted the command (false: the player was disposed first). */
   private async send(command: MediaCommand): Promise<boolean> {
     const sent = await this.whenReady(async (playerId) => {
+      if (command.op === 'load') this._opening['load-sent'] ??= Date.now();
       await this.channel.call('media.command', { playerId, command });
       return true;
     });
@@ -252,6 +267,7 @@ export class ZanvoVideoPlayerMpv extends ZanvoVideoPlayer {
     this._engine = { ...this._engine, playlistPos: options.index, playlistCount: urls.length };
     try {
       if (!(await this.send(command))) return;
+      this._opening['load-answered'] ??= Date.now();
     } catch (error) {
       // Unless another load has replaced it meanwhile, the playlist before comes back.
       if (this._loads === load) {

@@ -54,6 +54,7 @@ function fakeLibmpv() {
     renderContextRender: () => 0,
     renderContextFreeAsync: (_ctx, callback) => done(callback, undefined),
     dup: () => openSync(wakeup, constants.O_RDWR | constants.O_NONBLOCK),
+    trimHeap: (callback) => done(callback, undefined),
   };
   return { mpv, commands, state, emit };
 }
@@ -208,6 +209,43 @@ describe('MpvPlayerEngine answering the page', () => {
     expect(answered).toBe(true);
     // The seek reached the engine, after the entry it belongs to was open.
     if (commands.some((c) => c.op === 'seek')) expect(fake.commands.filter(([name]) => name === 'seek')).toEqual([['seek', '12', 'absolute']]);
+    await engine.run({ op: 'dispose' });
+  });
+});
+
+describe('MpvPlayerEngine opening', () => {
+  it('tells the steps of each opening once, after its first frame is rendered', async () => {
+    const { engine, frameAt } = await playing('rtsp://cam/live/1');
+    const steps = (taken: ReturnType<MpvPlayerEngine['takeOpening']>) => taken?.text().replace(/=\d+/g, '');
+    expect(engine.takeOpening()).toBeNull();
+    await frameAt(Date.now());
+    expect(steps(engine.takeOpening())).toBe('load loadfile loadfile-done file-loaded decoded rendered');
+    await frameAt(Date.now());
+    expect(engine.takeOpening()).toBeNull();
+    // The page let both frames go: the next opening's first frame is rendered.
+    engine.frameDone();
+    engine.frameDone();
+    await engine.run({ op: 'load', urls: ['rtsp://cam/live/2'], index: 0, play: true, loop: true });
+    await frameAt(Date.now());
+    expect(steps(engine.takeOpening())).toBe('load loadfile loadfile-done decoded rendered');
+    await engine.run({ op: 'dispose' });
+  });
+
+  it("opens nothing when one of the load's settings is refused, and leaves none running", async () => {
+    const fake = fakeLibmpv();
+    const running = new Set<string>();
+    const mpv: Libmpv = {
+      ...fake.mpv,
+      setPropertyStringAsync: (_h, name, _value, callback) => {
+        running.add(name);
+        // The refused one answers first; the others are still with the engine's core.
+        setTimeout(() => (running.delete(name), callback(null, name === 'loop-file' ? -5 : 0)), name === 'loop-file' ? 0 : 30);
+      },
+    };
+    const engine = MpvPlayerEngine.create(mpv, { title: 'T', enableCache: false, lowLatency: true, audioOutput: 'null', hardwareDecoding: 'no' }, output, { jpeg: 'rgb0', reuseJpegBuffer: true });
+    await expect(engine.run({ op: 'load', urls: ['rtsp://cam/live/1'], index: 0, play: true, loop: true })).rejects.toThrow(/loop-file/);
+    expect(running).toEqual(new Set());
+    expect(fake.commands.filter(([name]) => name === 'loadfile')).toEqual([]);
     await engine.run({ op: 'dispose' });
   });
 });

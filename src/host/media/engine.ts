@@ -7,6 +7,7 @@ import { optionsAfterInit, optionsBeforeInit } from './engine-options';
 import { cleanEngineText, secretsOf } from './engine-text';
 import { cropCell, cropRectangle, type CropCell, type FrameRequest, type MediaCommand, type MediaEngineState, type MediaLoadCommand, type Size } from '../../core/protocol/media';
 import { renderSize, zoomForCell } from './geometry';
+import { OpeningTimes } from './opening-times';
 import type { Libmpv, MpvEvent, MpvFormatCode, MpvHandle, MpvRenderContext, RenderParamValue } from './libmpv';
 import { MpvEndFileReason, MpvErrorCode, MpvFormat, RenderParam, renderUpdateFrame } from './libmpv';
 import type { PixelLayout } from './turbojpeg';
@@ -121,6 +122,8 @@ export class MpvPlayerEngine {
   private readonly pipe: net.Socket;
   private readonly pixelFormats: Record<FrameRequest['format'], { name: Buffer; bytes: number }>;
   private jpegBuffer: Buffer | null = null;
+  /** The steps of the latest opening until its first frame is rendered (see `takeOpening`). */
+  private openingSteps: OpeningTimes | null = null;
   private readonly noBlockParam = new Int32Array([0]);
   private readonly skipParam = new Int32Array([1]);
 
@@ -183,8 +186,30 @@ export class MpvPlayerEngine {
     return engine;
   }
 
+  /** The engine was made: its first opening's steps start with those of its making. */
+  noteMade(steps: OpeningTimes): void {
+    this.openingSteps = steps;
+  }
+
+  /** The steps of the latest opening, once, after its first frame was rendered. */
+  takeOpening(): OpeningTimes | null {
+    const steps = this.openingSteps;
+    if (!steps?.has('rendered')) return null;
+    this.openingSteps = null;
+    return steps;
+  }
+
+  private markOpening(step: string): void {
+    this.openingSteps?.mark(step);
+  }
+
   /** Runs one command of the host, after the ones before it. */
   run(command: EngineCommand): Promise<void> {
+    if (command.op === 'load') {
+      // An opening after the engine's first starts its own steps.
+      if (!this.openingSteps || this.openingSteps.has('load')) this.openingSteps = new OpeningTimes();
+      this.openingSteps.mark('load');
+    }
     switch (command.op) {
       case 'frames':
         this.setFrameRequest(command.request);
@@ -230,7 +255,10 @@ export class MpvPlayerEngine {
   poll(): void {
     if (this.disposed) return;
     const fresh = (this.mpv.renderContextUpdate(this.renderContext) & renderUpdateFrame) !== 0;
-    if (fresh) this.noteFreshFrame();
+    if (fresh) {
+      this.markOpening('decoded');
+      this.noteFreshFrame();
+    }
     const request = this.request;
     const canSend = request !== null && this.inFlight < request.maxInFlight;
     if (canSend && (fresh || (this.needRedraw && this.hasFrame))) {
@@ -299,6 +327,7 @@ export class MpvPlayerEngine {
       return;
     }
     this.inFlight += 1;
+    this.markOpening('rendered');
     this.output.frame(pixels, size, request);
   }
 
@@ -344,7 +373,6 @@ export class MpvPlayerEngine {
     const { urls } = options;
     if (urls.length === 0) throw new Error('Nothing to open');
     this.secrets = secretsOf(urls);
-    if (options.rtspTransport) await this.set('rtsp-transport', options.rtspTransport);
     // Playing by timestamps keeps whatever delay a live stream started with; a live RTSP or
     // MJPEG picture is shown as it comes. HLS arrives in segments and keeps its timing.
     this.untimedLive = this.lowLatency && !isSegmentedStream(urls[0]);
@@ -353,12 +381,22 @@ export class MpvPlayerEngine {
     this.reopenableUrl = this.untimedLive && urls.length === 1 && /^rtsps?:/i.test(urls[0]) ? urls[0] : null;
     this.lagAnchor = null;
     this.position = null;
-    if (this.lowLatency) await this.set('untimed', this.untimedLive ? 'yes' : 'no');
-    // Each load says whether it loops: a playlist after a looping address must not loop too.
-    await this.set('loop-file', 'no');
-    await this.set('loop-playlist', options.loop ? 'yes' : 'no');
-    await this.set('pause', options.play ? 'no' : 'yes');
+    const writes: Array<readonly [string, string]> = [
+      ...(options.rtspTransport ? [['rtsp-transport', options.rtspTransport] as const] : []),
+      ...(this.lowLatency ? [['untimed', this.untimedLive ? 'yes' : 'no'] as const] : []),
+      // Each load says whether it loops: a playlist after a looping address must not loop too.
+      ['loop-file', 'no'],
+      ['loop-playlist', options.loop ? 'yes' : 'no'],
+      ['pause', options.play ? 'no' : 'yes'],
+    ];
+    // Independent of each other, so written at once (each waits for the engine's core). All of
+    // them end before the open or a failure goes on: none may still run when the handle goes.
+    const written = await Promise.allSettled(writes.map(([name, value]) => this.set(name, value)));
+    const failed = written.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
+    this.markOpening('loadfile');
     await this.command(['loadfile', urls[0], 'replace']);
+    this.markOpening('loadfile-done');
     for (const url of urls.slice(1)) await this.command(['loadfile', url, 'append']);
     if (options.index > 0) await this.command(['playlist-play-index', String(options.index)]);
   }
@@ -545,9 +583,14 @@ export class MpvPlayerEngine {
         this.endReported = false;
         return false;
       case 'file-loaded':
+        this.markOpening('file-loaded');
         if (this.opening) this.opened();
         return false;
+      case 'video-reconfig':
+        this.markOpening('video-reconfig');
+        return false;
       case 'playback-restart':
+        this.markOpening('playback-restart');
         MpvPlayerEngine.release(this.restartWaiters);
         return false;
       case 'end-file':

@@ -90,6 +90,11 @@ export interface Libmpv {
   renderContextFreeAsync(ctx: MpvRenderContext, done: Done<void>): void;
   /** dup(2) of libc: the engine keeps its own descriptor, the event loop gets a copy. */
   dup(fd: number): number;
+  /**
+   * malloc_trim(0) of glibc, on a worker thread: what the heap's arenas hold free goes back to the
+   * system. Settles at once where the C library has no such call.
+   */
+  trimHeap(done: Done<void>): void;
 }
 
 /** libmpv is missing, or too old or too new for this binding. */
@@ -174,6 +179,12 @@ function bind(lib: LibraryHandle, path: string): Libmpv {
   };
   const libc = koffi.load('libc.so.6');
   const dup = libc.func('int dup(int)');
+  let mallocTrim: ReturnType<LibraryHandle['func']> | null = null;
+  try {
+    mallocTrim = libc.func('int malloc_trim(size_t)');
+  } catch {
+    // Another C library: its allocator gives memory back its own way.
+  }
 
   const decodeValue = (format: number, data: unknown): number | boolean | string | null => {
     switch (format) {
@@ -254,5 +265,6 @@ function bind(lib: LibraryHandle, path: string): Libmpv {
     renderContextRender: (ctx, params) => f.rcRender(ctx, params) as number,
     renderContextFreeAsync: (ctx, done) => f.rcFree.async(ctx, done),
     dup: (fd) => dup(fd) as number,
+    trimHeap: (done) => (mallocTrim ? mallocTrim.async(0, (error: unknown) => done(error, undefined)) : done(null, undefined)),
   };
 }

@@ -19,6 +19,7 @@ let dir = '';
 let clip = '';
 let quadrants = '';
 let short = '';
+let large = '';
 const printed: string[] = [];
 const pool = new MediaWorkerPool({ audioOutput: 'null', hardwareDecoding: 'no', print: (line) => printed.push(line) });
 
@@ -31,6 +32,7 @@ beforeAll(async () => {
   clip = join(dir, 'clip.mp4');
   quadrants = join(dir, 'quadrants.mp4');
   short = join(dir, 'short.mp4');
+  large = join(dir, 'large.mp4');
   const h264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p'];
   const quadrantGraph =
     'color=red:s=160x90:r=25:d=2[a];color=lime:s=160x90:r=25:d=2[b];color=blue:s=160x90:r=25:d=2[c];' +
@@ -39,6 +41,7 @@ beforeAll(async () => {
     ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25', '-t', '3', ...h264, clip]),
     ffmpeg(['-filter_complex', quadrantGraph, ...h264, quadrants]),
     ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=160x90:rate=25', '-t', '1', ...h264, short]),
+    ffmpeg(['-f', 'lavfi', '-i', 'testsrc2=size=1280x720:rate=25', '-t', '2', ...h264, large]),
     writeFile(join(dir, 'junk.mp4'), 'this is not a video\n'.repeat(50)),
     pool.start(),
   ]);
@@ -249,6 +252,26 @@ describe('life cycle', () => {
     expect(await threads()).toBeLessThanOrEqual(before);
     expect(pool.players.has(player)).toBe(false);
     await expect(player.command({ op: 'play' })).rejects.toThrow(MediaPlayerDisposedError);
+  });
+
+  it('gives the memory of disposed engines back to the system', async () => {
+    const [pid] = pool.workerPids;
+    const resident = async () => Number(/VmRSS:\s+(\d+)/.exec(await readFile(`/proc/${pid}/status`, 'utf8'))?.[1]) / 1024;
+    const before = await resident();
+    const players = await Promise.all([1, 2, 3, 4].map(() => pool.createPlayer()));
+    const frames = players.map((player) => collectFrames(player, { width: 401, height: 226 }));
+    await Promise.all(players.map((player) => load(player, [large], { loop: true })));
+    await waitFor(() => frames.every((list) => list.length >= 10), 'frames of every player');
+    const playing = await resident();
+    await Promise.all(players.map((player) => player.dispose()));
+    // Without being given back, nearly all of it stays with the worker for the next players.
+    let after = await resident();
+    for (let i = 0; i < 20 && after - before > (playing - before) / 2; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      after = await resident();
+    }
+    expect(playing - before).toBeGreaterThan(20);
+    expect(after - before).toBeLessThan((playing - before) / 2);
   });
 
   it('runs its workers with two malloc arenas, so players made again do not grow them', async () => {

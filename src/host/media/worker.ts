@@ -8,6 +8,7 @@ import { makeFrameEncoder } from './frame-encoder';
 import { FrameSender } from './frame-sender';
 import type { Libmpv } from './libmpv';
 import { loadLibmpv } from './libmpv';
+import { OpeningTimes, openingTimesVariable } from './opening-times';
 import type { HostToWorker, StateUpdate, WorkerToHost } from './worker-protocol';
 import { framePipeFd } from './worker-protocol';
 
@@ -27,6 +28,7 @@ const framePipe = new net.Socket({ fd: framePipeFd, readable: false, writable: t
 let mpv: Libmpv | undefined;
 let pollTimer: NodeJS.Timeout | undefined;
 let flushTimer: NodeJS.Timeout | undefined;
+const printOpenings = process.env[openingTimesVariable] === '1';
 
 function send(message: WorkerToHost): void {
   if (process.connected) process.send?.(message);
@@ -80,7 +82,13 @@ function outputFor(playerId: number): EngineOutput {
     },
     frame: (pixels, size, request) => {
       const slot = slots.get(playerId);
-      if (slot) sender.send(playerId, slot, pixels, size, request);
+      if (!slot) return;
+      sender.send(playerId, slot, pixels, size, request);
+      const opening = slot.engine.takeOpening();
+      if (opening && printOpenings) {
+        opening.mark('sent');
+        log(`Opening of player ${playerId}: ${opening.text()}`);
+      }
     },
   };
 }
@@ -108,7 +116,11 @@ async function handle(message: HostToWorker): Promise<void> {
       try {
         if (!mpv) throw new Error('The media engine is not available');
         if (slots.has(message.playerId)) throw new Error(`Player ${message.playerId} exists already`);
+        const steps = new OpeningTimes();
+        steps.mark('create');
         const engine = MpvPlayerEngine.create(mpv, message.config, outputFor(message.playerId), frameLayout);
+        steps.mark('made');
+        engine.noteMade(steps);
         slots.set(message.playerId, { engine, frameNumber: 0, encoding: Promise.resolve() });
         updateTimers();
         reply(message.seq);
@@ -134,6 +146,9 @@ async function handle(message: HostToWorker): Promise<void> {
       } catch (error) {
         reply(message.seq, error);
       }
+      // The allocator keeps what a destroyed engine freed (its decoder's frames among it), spread
+      // through its arenas, and a player made again takes new memory beside it: give it back.
+      if (message.command.op === 'dispose') mpv?.trimHeap(() => undefined);
       return;
     }
     case 'frame-done':

@@ -79,6 +79,11 @@ export function frameStatistics(player: ZanvoVideoPlayer): FrameStatistics | und
   return player instanceof ZanvoVideoPlayerMpv ? player.mpvVideoController.statistics : undefined;
 }
 
+/** The host's number of a player's engine and when its first steps happened, for measurements of its opening. */
+export function openingTimes(player: ZanvoVideoPlayer): ZanvoVideoPlayerMpv['openingTimes'] | undefined {
+  return player instanceof ZanvoVideoPlayerMpv ? player.openingTimes : undefined;
+}
+
 /** The pixels of a region of the picture of a player's view, as RGBA rows, with the frame on show. */
 export function samplePicture(
   player: ZanvoVideoPlayer,
