@@ -591,9 +591,15 @@ try {
     if (memoryMinutes > 0) {
       // The grid plays on; its memory one minute after the page opened and at the end. The
       // camera refresh (every 5 minutes) replaces the grid's players: the counts read the current ones.
+      // The frame rate is taken in the 5 seconds before the mark, not after it: at a multiple of
+      // the refresh period the refresh replaces every player right at the mark, and a player
+      // replaced within the window has no rate of its own.
       const at = async (minutes: number) => {
-        await sleep(Math.max(0, openedAt + minutes * 60_000 - Date.now()));
-        return { minutes, memory: memoryNow(hostPid), fps: (await measurePage(counts, hostPid, '', 0, 5000)).fps, load: loadAverage() };
+        const mark = openedAt + minutes * 60_000;
+        await sleep(Math.max(0, mark - 6000 - Date.now()));
+        const { fps } = await measurePage(counts, hostPid, '', 0, 5000);
+        await sleep(Math.max(0, mark - Date.now()));
+        return { minutes, memory: memoryNow(hostPid), fps, load: loadAverage() };
       };
       const marks = [await at(1), await at(memoryMinutes)];
       printTable(

@@ -119,6 +119,14 @@ describe('live streams', () => {
       sim.streams.set({ camera: 1, running: false });
       await until(() => !feedOf(sim, 1, 'rtsp').active, 'the encoder to stop');
       expect(feedOf(sim, 1, 'rtsp').viewers).toBe(1);
+      // What the client still decodes of the packets sent before the stop (its session began
+      // with a burst of the picture group, which a busy machine works off slowly) comes first.
+      let count = codes.length;
+      let quietSince = Date.now();
+      await until(() => {
+        if (codes.length !== count) [count, quietSince] = [codes.length, Date.now()];
+        return Date.now() - quietSince > 300;
+      }, 'the pictures sent before the stop');
       const before = codes.length;
       const last = codes[codes.length - 1];
       await new Promise((r) => setTimeout(r, 1000));
