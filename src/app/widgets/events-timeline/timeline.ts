@@ -5,7 +5,6 @@
 import type { Device } from '../../../core/models/device';
 import type { Event } from '../../../core/models/event';
 import { ChangeNotifier } from '../../../core/utils/change-notifier';
-import { isInBetween } from '../../../core/utils/extensions/date-time';
 import { Duration, microsecondsPerMillisecond, secondsPerDay } from '../../../core/utils/extensions/duration';
 import { debugPrint, errorText } from '../../../core/utils/logging';
 import type { PeriodicTimer } from '../../../core/zanvo-video-player-platform-interface/player-clock';
@@ -44,15 +43,21 @@ export class TimelineEvent {
   readonly source: string;
   readonly event: Event;
 
+  /** The bounds in milliseconds: every tick and card asks each event whether it covers the clock. */
+  private readonly _startMs: number;
+  private readonly _endMs: number;
+
   constructor(init: { duration: Duration; startTime: Date; source: string; event: Event }) {
     this.duration = init.duration;
     this.startTime = init.startTime;
     this.source = init.source;
     this.event = init.event;
+    this._startMs = init.startTime.getTime();
+    this._endMs = this._startMs + init.duration.inMilliseconds;
   }
 
   get endTime(): Date {
-    return new Date(this.startTime.getTime() + this.duration.inMilliseconds);
+    return new Date(this._endMs);
   }
 
   /** The time into the event at `date`; negative before it. */
@@ -62,7 +67,8 @@ export class TimelineEvent {
 
   /** Whether `date` lies in the event, both ends included. */
   isPlaying(date: Date): boolean {
-    return isInBetween(date, this.startTime, this.endTime);
+    const t = date.getTime();
+    return t >= this._startMs && t <= this._endMs;
   }
 }
 

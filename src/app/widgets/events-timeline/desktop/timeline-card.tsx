@@ -88,21 +88,33 @@ interface CardPaneProps {
 
 function CardPane({ current, ...props }: CardPaneProps): ReactNode {
   const l10n = useAppLocalizations();
-  if (!current) {
-    return (
-      <Paper data-testid="timeline-card-no-records" elevation={1} sx={{ position: 'absolute', inset: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 1, overflow: 'hidden' }}>
+  // The panel and the event's layer stay mounted once made, the one not shown hidden: a drag
+  // moves the clock in and out of events many times a second, and each mount (the panel fits its
+  // text by reading the layout) or unmount took a frame's time. Hidden, the layer keeps the last
+  // event it showed.
+  const [kept, setKept] = useState(current);
+  if (current && current !== kept) setKept(current);
+  const layerEvent = current ?? kept;
+  return (
+    <>
+      <Paper
+        data-testid={current ? undefined : 'timeline-card-no-records'}
+        elevation={1}
+        sx={{ position: 'absolute', inset: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', p: 1, overflow: 'hidden' }}
+        style={{ visibility: current ? 'hidden' : 'visible' }}
+      >
         <Typography variant="titleMedium" component="div" noWrap sx={{ maxWidth: '100%' }}>
           {props.tile.device.name}
         </Typography>
         <AutoSizeText testId="timeline-card-no-records-text" text={l10n.noRecordsInPeriod} fontSize={14} minFontSize={12} />
       </Paper>
-    );
-  }
-  return (
-    // A grid cell fills the inset area, and the hover button's box with it.
-    <div style={{ position: 'absolute', inset: 16, display: 'grid' }}>
-      <HoverButton forceEnabled testId="timeline-card-hover" builder={(states) => <HoverLayer hovered={states.has('hovering')} current={current} {...props} />} />
-    </div>
+      {layerEvent ? (
+        // A grid cell fills the inset area, and the hover button's box with it.
+        <div style={{ position: 'absolute', inset: 16, display: 'grid', visibility: current ? 'visible' : 'hidden' }}>
+          <HoverButton forceEnabled testId="timeline-card-hover" builder={(states) => <HoverLayer hovered={states.has('hovering')} current={layerEvent} {...props} />} />
+        </div>
+      ) : null}
+    </>
   );
 }
 

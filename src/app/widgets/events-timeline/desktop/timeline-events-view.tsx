@@ -9,7 +9,7 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import { Box, Button, Slider, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, useEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { SettingsProvider } from '../../../../core/providers/settings-provider';
 import { Duration } from '../../../../core/utils/extensions/duration';
 import { useAppLocalizations } from '../../../l10n/localizations';
@@ -26,6 +26,8 @@ import type { ScrollHandle, ScrollPosition } from '../scroll-handle';
 import { FrameCoalescer } from '../../../utils/frame-coalescer';
 import { clampZoom, Timeline, type TimelineTile } from '../timeline';
 import { timelineDateLine } from '../timeline-date-line';
+import { CanvasTextLine, textLookOf } from './canvas-text-line';
+import { IndicatorMover } from './indicator-motion';
 import { TimelineCard } from './timeline-card';
 import {
   eventBar,
@@ -192,27 +194,76 @@ function ControlBar({ timeline, loading, onFetch }: { timeline: Timeline; loadin
 }
 
 function DateLine({ timeline }: { timeline: Timeline }): ReactNode {
-  const settings = useListenable(SettingsProvider.instance);
-  const date = useListenable(timeline, (t) => t.currentDate.getTime());
-  const at = new Date(date);
+  const settingsVersion = useListenable(SettingsProvider.instance, (s) => s.version);
+  const theme = useTheme();
+  const [measure, size] = useElementSize<HTMLCanvasElement>();
+  const canvas = useRef<HTMLCanvasElement | null>(null);
+  const text = useRef<HTMLElement | null>(null);
+  const line = useRef<CanvasTextLine | undefined>(undefined);
+  const textId = useId();
+  // The clock's text is drawn into a canvas by a listener, without React: a tick then changes a
+  // picture, not the page. The same text stays in the (undisplayed) element, for reading it; it
+  // labels the canvas.
+  useLayoutEffect(() => {
+    const [element, target] = [text.current, canvas.current];
+    if (!element || !target) return;
+    const node = document.createTextNode('');
+    element.replaceChildren(node);
+    const drawn = new CanvasTextLine(target, textLookOf(element));
+    line.current = drawn;
+    let shownAt: number | undefined;
+    const write = () => {
+      const at = timeline.currentDate;
+      if (at.getTime() === shownAt) return;
+      shownAt = at.getTime();
+      node.data = timelineDateLine(SettingsProvider.instance, at);
+      drawn.draw(node.data);
+    };
+    write();
+    timeline.addListener(write);
+    // A web font still loading draws with its fallback until then.
+    void document.fonts.ready.then(() => drawn.relayout(textLookOf(element), target.clientWidth, target.clientHeight));
+    return () => {
+      timeline.removeListener(write);
+      line.current = undefined;
+    };
+  }, [timeline, settingsVersion]);
+  useLayoutEffect(() => {
+    if (text.current && size) line.current?.relayout(textLookOf(text.current), size.width, size.height);
+  }, [size, theme, settingsVersion]);
   return (
-    // A box of fixed size, filled, on a layer of its own: the text changing every tick lays out
-    // and paints only this box, whose painted extent stays the same.
-    <Box sx={{ height: dateLineHeight, contain: 'strict', willChange: 'transform', bgcolor: 'background.paper' }}>
-      <Typography data-testid="timeline-date" variant="body2" sx={{ textAlign: 'center', lineHeight: `${dateLineHeight}px`, whiteSpace: 'nowrap' }}>
-        {timelineDateLine(settings, at)}
-      </Typography>
+    <Box sx={{ height: dateLineHeight, bgcolor: 'background.paper' }}>
+      <canvas
+        ref={(element: HTMLCanvasElement | null) => {
+          canvas.current = element;
+          measure(element);
+        }}
+        role="img"
+        aria-labelledby={textId}
+        style={{ display: 'block', width: '100%', height: dateLineHeight }}
+      />
+      <Typography ref={text} id={textId} data-testid="timeline-date" variant="body2" sx={{ display: 'none' }} />
     </Box>
   );
 }
 
 // ---- The strip.
 
-/** The strip's horizontal scroll view as the timeline's scroll handle sees it. */
+/**
+ * The strip's horizontal scroll view as the timeline's scroll handle sees it. The offset is kept
+ * from its last scroll: every notification of the timeline reads it (the indicator's place), and
+ * a read of `scrollLeft` after a tick changed the page would lay the page out there and then.
+ */
 class StripScrollPosition implements ScrollPosition {
+  private known: number | undefined;
   constructor(private readonly element: HTMLElement) {}
   get pixels(): number {
-    return this.element.scrollLeft;
+    this.known ??= this.element.scrollLeft;
+    return this.known;
+  }
+  /** The view scrolled (its scroll event): the offset is read again when asked for. */
+  scrolled(): void {
+    this.known = undefined;
   }
   get viewportDimension(): number {
     return this.element.clientWidth;
@@ -222,6 +273,7 @@ class StripScrollPosition implements ScrollPosition {
   }
   jumpTo(offset: number): void {
     this.element.scrollLeft = offset;
+    this.known = undefined;
   }
 }
 
@@ -234,7 +286,10 @@ function useAttachedScroll(handle: ScrollHandle): [(element: HTMLDivElement | nu
     const position = new StripScrollPosition(element);
     handle.attach(position);
     setAttached(true);
-    const scrolled = () => handle.scrolled();
+    const scrolled = () => {
+      position.scrolled();
+      handle.scrolled();
+    };
     element.addEventListener('scroll', scrolled, { passive: true });
     return () => {
       element.removeEventListener('scroll', scrolled);
@@ -524,20 +579,43 @@ function barsByHour(tile: TimelineTile): PlacedBar[][] {
   return byHour;
 }
 
-/** The current-time indicator: a triangle over a line, at the clock's place; pointers pass through it. */
+/** The indicator's place for the timeline's clock and scroll; null while hidden. */
+function indicatorLeftOf(timeline: Timeline, fullWidth: number): number | null {
+  return indicatorLeft({ positionSeconds: timeline.position.inSeconds, fullWidth, offset: timeline.zoomController.offset });
+}
+
+/**
+ * The current-time indicator: a triangle over a line, at the clock's place; pointers pass
+ * through it. React draws it again only to show or hide it; a listener moves it (see
+ * `IndicatorMover`) at each change of the clock, the zoom or the scroll.
+ */
 function Indicator({ timeline, fullWidth }: { timeline: Timeline; fullWidth: number }): ReactNode {
-  const left = useListenable(timeline, (t) => indicatorLeft({ positionSeconds: t.position.inSeconds, fullWidth, offset: t.zoomController.offset }));
-  if (left === null) return null;
+  const shown = useListenable(timeline, (t) => indicatorLeftOf(t, fullWidth) !== null);
+  const element = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    if (!element.current) return;
+    const mover = new IndicatorMover(element.current);
+    const follow = () => {
+      const left = indicatorLeftOf(timeline, fullWidth);
+      if (left !== null) mover.moveTo(left);
+    };
+    follow();
+    timeline.addListener(follow);
+    return () => {
+      timeline.removeListener(follow);
+      mover.dispose();
+    };
+  }, [timeline, fullWidth, shown]);
+  if (!shown) return null;
   return (
     <Box
-      ref={(element: HTMLDivElement | null) => {
-        timeline.indicatorKey.currentState = element ?? undefined;
+      ref={(box: HTMLDivElement | null) => {
+        element.current = box;
+        timeline.indicatorKey.currentState = box ?? undefined;
       }}
       data-testid="timeline-indicator"
-      data-left={left}
-      // Moved by a transform on a layer of its own: a tick neither lays out nor paints the strip again.
+      // On a layer of its own: a tick neither lays out nor paints the strip again.
       sx={{ position: 'absolute', top: 12, bottom: 0, left: 0, width: 8, pointerEvents: 'none', display: 'flex', flexDirection: 'column', alignItems: 'center', willChange: 'transform' }}
-      style={{ transform: `translateX(${left}px)` }}
     >
       <Box sx={{ width: 8, height: 4, bgcolor: 'black', clipPath: 'polygon(0 0, 100% 0, 50% 100%)', flexShrink: 0 }} />
       <Box sx={{ width: '1.8px', flex: 1, bgcolor: 'black' }} />
