@@ -196,6 +196,11 @@ interface Work {
   perFrame: number[];
   /** Of each frame's work, the rendering task (animation frame, style, layout, paint, layers, commit). */
   renderPerFrame: number[];
+  /**
+   * All top-level work on the main thread in milliseconds per second traced: a figure that does
+   * not depend on how often the main thread makes frames (videos drawn off it make fewer).
+   */
+  busyPerSecond: number;
 }
 
 const taskNames = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
@@ -206,7 +211,7 @@ function mainThreadWork(events: TraceEvent[]): Work {
   const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   const tickThreads = new Set(events.filter(isTick).map((e) => `${e.pid}/${e.tid}`));
   const main = mains.find((m) => tickThreads.has(`${m.pid}/${m.tid}`)) ?? mains[0];
-  if (!main) return { perTick: [], perFrame: [], renderPerFrame: [] };
+  if (!main) return { perTick: [], perFrame: [], renderPerFrame: [], busyPerSecond: NaN };
   const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph !== 'M').sort((a, b) => a.ts - b.ts);
   // One sweep: top-level tasks (one inside another is part of it), whether each rendered a
   // frame, the ticks it ran, and the main-thread frames' starts.
@@ -255,7 +260,9 @@ function mainThreadWork(events: TraceEvent[]): Work {
     perFrame.push(sum / 1000);
     renderPerFrame.push((tasks[from].end - tasks[from].ts) / 1000);
   }
-  return { perTick, perFrame, renderPerFrame };
+  const traced = onMain.length > 1 ? onMain[onMain.length - 1].ts - onMain[0].ts : 0;
+  const busy = tasks.reduce((sum, task) => sum + (task.end - task.ts), 0);
+  return { perTick, perFrame, renderPerFrame, busyPerSecond: traced > 0 ? (busy / traced) * 1000 : NaN };
 }
 
 async function traced(browser: Browser, page: Page, name: string, during: () => Promise<void>): Promise<Work> {
@@ -299,6 +306,7 @@ async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
     await sleep(3000);
     await untilEveryCardDraws(page);
     const drawn0 = await cardFramesDrawn(page);
+    const countedFrom = performance.now();
     const work = await traced(browser, page, c.name, async () => {
       const until = Date.now() + traceMs;
       if (c.action === 'drag') {
@@ -322,6 +330,7 @@ async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
       }
     });
     const drawn1 = await cardFramesDrawn(page);
+    const videoPerSecond = (drawn1 - drawn0) / ((performance.now() - countedFrom) / 1000);
     lines.push([
       c.name,
       String(drawn1 - drawn0),
@@ -333,6 +342,8 @@ async function measureWork(browser: Browser, page: Page): Promise<string[][]> {
       ms(percentile(work.perFrame, 95)),
       ms(median(work.renderPerFrame)),
       ms(percentile(work.renderPerFrame, 95)),
+      ms(work.busyPerSecond),
+      ms(work.busyPerSecond / videoPerSecond),
     ]);
   }
   await (await timelineOf(page)).evaluate((timeline) => (timeline.zoom = 1), null);
@@ -569,7 +580,7 @@ async function runDesktop(browser: Browser, sim: Simulator): Promise<void> {
       const events = await (await timelineOf(session.page)).evaluate((timeline) => timeline.tiles.reduce((n, tile) => n + tile.events.length, 0), null);
       await markTicks(session.page);
       console.log(`Main-thread work, ${cameraCount} cameras, ${events} events on the strip (${traceMs / 1000} s traced per case):\n`);
-      printTable(['case', 'video frames', 'ticks', 'per tick median', 'p95', 'frames', 'per frame median', 'p95', 'its rendering median', 'p95'], await measureWork(browser, session.page));
+      printTable(['case', 'video frames', 'ticks', 'per tick median', 'p95', 'frames', 'per frame median', 'p95', 'its rendering median', 'p95', 'main thread busy per s', 'per video frame drawn'], await measureWork(browser, session.page));
       const views = await viewsPerTick(session.page);
       console.log(`The views' own update per tick, timed in the page (the clock moved and its listeners told, then React's commit): median ${ms(median(views))}, p95 ${ms(percentile(views, 95))} over ${views.length} ticks.\n`);
     } finally {
