@@ -46,17 +46,18 @@ export function cpuNow(hostPid: number | undefined): { host: number; workers: nu
 
 /** Resident memory in MB of the host, of each of its media workers and of the browser (all its processes). */
 export function memoryNow(hostPid: number | undefined): { host: number; workers: number[]; browser: number } {
-  const table = processTable();
-  const rss = (pid: number) => {
-    try {
-      const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-      return kb ? Number(kb) / 1024 : 0;
-    } catch {
-      return 0;
-    }
-  };
-  const { hostTree, browserTree } = trees(table, hostPid);
-  return { host: hostPid ? rss(hostPid) : 0, workers: hostTree.slice(1).map(rss), browser: browserTree.reduce((sum, pid) => sum + rss(pid), 0) };
+  const { hostTree, browserTree } = trees(processTable(), hostPid);
+  return { host: hostPid ? residentMb(hostPid) : 0, workers: hostTree.slice(1).map(residentMb), browser: browserTree.reduce((sum, pid) => sum + residentMb(pid), 0) };
+}
+
+/** A process's resident memory in MB; 0 once it has ended. */
+export function residentMb(pid: number): number {
+  try {
+    const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+    return kb ? Number(kb) / 1024 : 0;
+  } catch {
+    return 0;
+  }
 }
 
 export function hostPidOf(host: RunningHost): number | undefined {

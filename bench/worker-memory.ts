@@ -1,13 +1,13 @@
 // A media worker's resident memory while its players are made and disposed again and again, as
 // the camera refresh does: four RTSP players of the simulator, frames as the grid asks for them.
 // Run: npx tsx bench/worker-memory.ts [--rounds N] [--seconds S]
-import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import { parseArgs } from 'node:util';
 import { startSimulator } from '../sim/simulator';
 import { MediaWorkerPool } from '../src/host/media/pool';
 import type { MediaPlayer } from '../src/host/media/player';
 import { printTable, sleep } from './figures';
+import { residentMb } from './measure';
 
 const { values: args } = parseArgs({
   options: {
@@ -26,11 +26,6 @@ const rounds = Number(args.rounds);
 const playMs = Number(args.seconds) * 1000;
 const players = 4;
 const account = { login: 'bench', password: 'bench-pass' };
-
-function residentMb(pid: number): number {
-  const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-  return kb ? Number(kb) / 1024 : 0;
-}
 
 const cameras = Array.from({ length: players }, (_, i) => ({ id: i + 1, name: `Camera ${i + 1}`, status: 'OK', resolutionX: 1280, resolutionY: 720, ptz: null }));
 const sim = await startSimulator({ config: { accounts: [account], cameras }, streams: { profile: 'realistic', quadrantCamera: null, idleStopMs: 120_000 } });
